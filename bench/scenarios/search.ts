@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright';
 import { buildAppConfig } from '../../src/config/build';
 import type { AppConfigJson } from '../../src/config/schema';
-import { keywordGroups } from '../../src/media/search/activity-search';
+import { keywordGroups } from '../../src/ui/search/activity-search';
 import { openPhone } from '../browser';
 import { bounded } from '../runs';
 import { quantile, type Metric } from '../stats';

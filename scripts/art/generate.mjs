@@ -87,7 +87,7 @@ export function plan(config) {
     }
   }
 
-  add(join(root, 'src/media/assets/music-icon.png'), () => musicIcon(512));
+  add(join(root, 'src/player/artwork/music-icon.png'), () => musicIcon(512));
   add(join(root, 'src/app/icons/icon-192.png'), () => appIcon(192));
   add(join(root, 'src/app/icons/icon-512.png'), () => appIcon(512));
   add(join(root, 'src/app/icons/icon-maskable-512.png'), () => appIcon(512, { maskable: true }));

@@ -72,7 +72,7 @@ describe('configured pictures', () => {
 
 describe('app icons and default artwork', () => {
   it.each([
-    ['src/media/assets/music-icon.png', 512, true],
+    ['src/player/artwork/music-icon.png', 512, true],
     ['src/app/icons/icon-192.png', 192, false],
     ['src/app/icons/icon-512.png', 512, false],
     ['src/app/icons/icon-maskable-512.png', 512, true],

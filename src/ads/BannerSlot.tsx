@@ -2,7 +2,7 @@
 // area, with a thin black line along its top. Zero-size when the page shows no banner or no unit is
 // registered.
 import { useEffect, useMemo, useRef } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../core/services';
 import type { ActivityDefinition } from '../config/records';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type BannerAd } from '../platform/ads/ads-sdk';
 import { BANNER_PLACEMENT, pickShuffled } from './placement';

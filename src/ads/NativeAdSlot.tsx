@@ -3,7 +3,7 @@
 import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../core/services';
 import { argbToCss } from '../config/colour';
 import type { NativeAdCardStyle, NativeAdUnit } from '../config/records';
 import { DEFAULT_AD_REQUEST, type NativeAd } from '../platform/ads/ads-sdk';

@@ -1,7 +1,7 @@
 // The ad steps of the start-up that talk to the SDK: the iOS tracking question and the one initialisation,
 // bounded by 3 seconds. Neither ever stops the start-up.
-import type { Clock } from '../app/clock';
-import type { AdsStartupService, AnyAdUnit } from '../app/startup-services';
+import type { Clock } from '../platform/clock';
+import type { AdsStartupService, AnyAdUnit } from '../core/startup-contracts';
 import type { AdsSdkPort, InitializationStatus } from '../platform/ads/ads-sdk';
 
 export const AD_SDK_INIT_TIMEOUT_MS = 3000;

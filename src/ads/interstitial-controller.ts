@@ -1,8 +1,8 @@
 // Interstitials: loaded in advance, shown on the way into an activity that asks for one, at most once per
 // minimum gap and only while the reporting endpoint allows it. The navigation goes on when the ad closes.
 import { BehaviorSubject } from 'rxjs';
-import type { Clock } from '../app/clock';
-import type { InterstitialControllerService } from '../app/startup-services';
+import type { Clock } from '../platform/clock';
+import type { InterstitialControllerService } from '../core/startup-contracts';
 import type { ActivityDefinition, InterstitialAdUnit } from '../config/records';
 import {
   DEFAULT_AD_REQUEST,

@@ -1,5 +1,5 @@
 // Placement keys an activity lists to ask for ads, and the random pick among candidate units.
-import type { Random } from '../app/clock';
+import type { Random } from '../platform/clock';
 
 export const BANNER_PLACEMENT = 'adMobBanner';
 export const INTERSTITIAL_PLACEMENT = 'adMobInterstitial';

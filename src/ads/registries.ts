@@ -1,7 +1,7 @@
 // The banner and native unit registries. Both are filled once by the start-up services, before the UI
 // starts, and only read afterwards by the slots.
-import type { NavigationHandler } from '../app/activity-navigator';
-import type { BannerAdRegistryService, NativeAdRegistryService } from '../app/startup-services';
+import type { NavigationHandler } from '../core/navigation/activity-navigator';
+import type { BannerAdRegistryService, NativeAdRegistryService } from '../core/startup-contracts';
 import type { BannerAdUnit, NativeAdUnit } from '../config/records';
 
 export class BannerAdRegistry implements BannerAdRegistryService, NavigationHandler {

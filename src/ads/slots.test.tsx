@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServicesProvider, type AppServices } from '../app/services';
+import { ServicesProvider, type AppServices } from '../core/services';
 import { buildAppConfig } from '../config/build';
 import { dashboardCards, homeDefinition } from '../config/lookups';
 import type { ActivityDefinition, AppConfig, NativeAdCardStyle } from '../config/records';

@@ -3,11 +3,11 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { muiTheme } from '../ui/theme';
-import { NavigatorView } from './navigation/NavigatorView';
-import type { NavigatorObserver } from './navigation/navigator';
+import { NavigatorView } from '../core/navigation/NavigatorView';
+import type { NavigatorObserver } from '../core/navigation/navigator';
 import type { PageBuilders } from './pages';
 import { buildRouteTable } from './routes';
-import { ServicesProvider, type AppServices } from './services';
+import { ServicesProvider, type AppServices } from '../core/services';
 
 export interface AppRootProps {
   readonly services: AppServices;

@@ -6,14 +6,14 @@ import type { AppConfig } from '../config/records';
 import type { AnalyticsSdkPort } from '../platform/analytics-sdk';
 import type { Platform } from '../platform/platform';
 import { AnalyticsService } from '../reporting/analytics-service';
-import { ActivityNavigator } from './activity-navigator';
+import { ActivityNavigator } from '../core/navigation/activity-navigator';
 import { AppRoot } from './AppRoot';
-import { systemClock, type Clock, type Random } from './clock';
-import { Navigator, type NavigatorObserver } from './navigation/navigator';
+import { systemClock, type Clock, type Random } from '../platform/clock';
+import { Navigator, type NavigatorObserver } from '../core/navigation/navigator';
 import type { PageBuilders } from './pages';
 import { initialRoute, SPLASH_ROUTE } from './routes';
-import type { AppServices } from './services';
-import { inertStartupFactories, type StartupServiceFactories } from './startup-services';
+import type { AppServices } from '../core/services';
+import { inertStartupFactories, type StartupServiceFactories } from '../core/startup-contracts';
 import { guardedStart } from './startup';
 
 export interface AppOptions {

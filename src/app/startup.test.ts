@@ -9,11 +9,11 @@ import { WebDevice, type OperatingSystem } from '../platform/device';
 import type { Platform } from '../platform/platform';
 import { strictDouble } from '../platform/errors';
 import { MemoryPreferences } from '../platform/preferences';
-import { ActivityNavigator, AnalyticsFlagHandler } from './activity-navigator';
+import { ActivityNavigator, AnalyticsFlagHandler } from '../core/navigation/activity-navigator';
 import { buildRouteTable, initialRoute, SPLASH_ROUTE } from './routes';
 import { placeholderPages } from './pages';
 import { guardedStart, releaseText, runStartupServices } from './startup';
-import type { StartupServiceFactories } from './startup-services';
+import type { StartupServiceFactories } from '../core/startup-contracts';
 import { EMPTY } from 'rxjs';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;

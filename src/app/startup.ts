@@ -2,8 +2,8 @@
 // analytics. Every uncaught error (also in event handlers and promises) goes to crash reporting.
 import type { AppConfig } from '../config/records';
 import type { Platform } from '../platform/platform';
-import { AnalyticsFlagHandler, type ActivityNavigator } from './activity-navigator';
-import type { AnyAdUnit, ReportingClientService, StartupServiceFactories } from './startup-services';
+import { AnalyticsFlagHandler, type ActivityNavigator } from '../core/navigation/activity-navigator';
+import type { AnyAdUnit, ReportingClientService, StartupServiceFactories } from '../core/startup-contracts';
 import { readJson } from '../platform/preferences';
 import { EMPTY } from 'rxjs';
 

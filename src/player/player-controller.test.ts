@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Track, TrackList } from '../config/records';
-import { DEFAULT_ARTWORK_KEY } from '../media/artwork/default-artwork';
+import { DEFAULT_ARTWORK_KEY } from './artwork/default-artwork';
 import { MemoryAssetBundle } from '../platform/files/asset-bundle';
 import { MemoryFiles } from '../platform/files/memory-files';
 import type { MediaItem } from '../platform/media-session/media-item';

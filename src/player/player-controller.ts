@@ -3,10 +3,10 @@
 // queue, current item, playback state, position and duration into the state. Only one activity owns
 // playback; the tracker names it, and a controller created for that activity attaches to the running handler.
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
-import type { Clock } from '../app/clock';
+import type { Clock } from '../platform/clock';
 import type { TrackList } from '../config/records';
-import { ArtworkLoader } from '../media/artwork/artwork-loader';
-import { ArtworkUpdates } from '../media/artwork/artwork-updates';
+import { ArtworkLoader } from './artwork/artwork-loader';
+import { ArtworkUpdates } from './artwork/artwork-updates';
 import type { AssetBundle } from '../platform/files/asset-bundle';
 import type { FilesPort } from '../platform/files/files';
 import type { MediaItem } from '../platform/media-session/media-item';

@@ -1,8 +1,8 @@
 // The app-wide objects every player screen shares: the active-player tracker, the handler holder, the way to
 // start the background audio service, the file store and the asset bundle. The app's wiring creates them
 // once per app and installs them here; screens find them through the app's services.
-import type { AppServices } from '../app/services';
-import { useServices } from '../app/services';
+import type { AppServices } from '../core/services';
+import { useServices } from '../core/services';
 import type { ActiveRouteSource } from './handler-contract';
 import type { PlayerControllerDeps } from './player-controller';
 

@@ -2,8 +2,8 @@
 // Escape key or the phone's back dismiss it, which counts as "MAYBE LATER".
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { createContext, useContext } from 'react';
-import { useBackHandler } from '../ui/use-back-handler';
-import { useStream } from '../ui/use-stream';
+import { useBackHandler } from '../core/navigation/use-back-handler';
+import { useStream } from '../core/use-stream';
 import type { RatePromptManager } from './rate-prompt-manager';
 
 const RatePromptContext = createContext<RatePromptManager | null>(null);

@@ -1,7 +1,7 @@
 // The rate prompt's stored state and its three conditions (minimum days, minimum launches, do not open
 // again), kept in the preference store under "rateApp_" keys. A stored value that cannot be read as its
 // type counts as missing, so a damaged store never stops the app.
-import type { Clock } from '../app/clock';
+import type { Clock } from '../platform/clock';
 import { readJson, writeJson, type PreferencesPort } from '../platform/preferences';
 
 export const RATE_PREFIX = 'rateApp_';

@@ -2,7 +2,7 @@
 // the page asks `checkAndShow`, which shows the prompt when the stored conditions allow it: the iOS review
 // dialog where the platform has one, otherwise the app's own three-button dialog, published on `dialog$`.
 import { BehaviorSubject } from 'rxjs';
-import type { Clock } from '../app/clock';
+import type { Clock } from '../platform/clock';
 import type { AppConfig, RateAppSettings } from '../config/records';
 import type { OperatingSystem } from '../platform/device';
 import type { PreferencesPort } from '../platform/preferences';

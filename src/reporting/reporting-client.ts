@@ -3,8 +3,8 @@
 // Nothing here ever fails towards its callers: every failure is written to the console and the next ping is
 // armed anyway. The signing key is never written anywhere; URLs carry only the signature.
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
-import { uniformInt, type Clock, type Random, type TimerHandle } from '../app/clock';
-import type { ReportingClientService } from '../app/startup-services';
+import { uniformInt, type Clock, type Random, type TimerHandle } from '../platform/clock';
+import type { ReportingClientService } from '../core/startup-contracts';
 import type { ReportingSettings } from '../config/records';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle';
 import { eventUrl, pingUrl } from './reporting-urls';

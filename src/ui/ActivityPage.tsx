@@ -1,18 +1,18 @@
 // The frame of an activity page: the shared page frame, the app bar with its actions and the search field
 // over it, and a 200 ms cross-fade between the page's own content and the search results.
 import type { ReactNode } from 'react';
-import { usePageRoute } from '../app/navigation/NavigatorView';
-import { useServices } from '../app/services';
+import { usePageRoute } from '../core/navigation/NavigatorView';
+import { useServices } from '../core/services';
 import type { ActivityDefinition } from '../config/records';
-import { usePageSearch } from '../media/search/page-search';
-import { SearchField } from '../media/search/SearchField';
-import { SearchResultsView } from '../media/search/SearchResultsView';
+import { usePageSearch } from './search/page-search';
+import { SearchField } from './search/SearchField';
+import { SearchResultsView } from './search/SearchResultsView';
 import { appBarElevation, leadingControl, pageActions, type AppBarAction } from './app-bar-action';
 import { APP_BAR_AREA_HEIGHT, AppBarView, STATUS_BAR, useAppBarColours } from './AppBarView';
 import { CrossFade } from './CrossFade';
 import { useLinkLauncher } from './link-launch';
 import { PageFrame, useDrawerControl } from './PageFrame';
-import { useStream } from './use-stream';
+import { useStream } from '../core/use-stream';
 
 export type { AppBarAction } from './app-bar-action';
 

@@ -14,7 +14,7 @@ import {
 } from './app-bar-action';
 import { ICON, MaterialIcon } from './icons';
 import { textStyleCss } from './theme';
-import { useBackHandler } from './use-back-handler';
+import { useBackHandler } from '../core/navigation/use-back-handler';
 
 export const TOOLBAR_HEIGHT = 56;
 export const STATUS_BAR = 'env(safe-area-inset-top, 0px)';

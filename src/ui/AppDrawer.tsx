@@ -12,12 +12,12 @@ import {
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../core/services';
 import { argbToCss } from '../config/colour';
 import { ABOUT_ROUTE } from './app-bar-action';
 import { ActivityIconView, ICON, MaterialIcon } from './icons';
 import { visibleScrollbarSx } from './scrollbar';
-import { useBackHandler } from './use-back-handler';
+import { useBackHandler } from '../core/navigation/use-back-handler';
 
 export const DRAWER_WIDTH = 304;
 const HEADER_HEIGHT = 161;

@@ -3,11 +3,11 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../ads/BannerSlot';
-import { usePageRoute } from '../app/navigation/NavigatorView';
-import { useServices } from '../app/services';
+import { usePageRoute } from '../core/navigation/NavigatorView';
+import { useServices } from '../core/services';
 import { argbToCss } from '../config/colour';
 import type { ActivityDefinition } from '../config/records';
-import { PageSearchProvider } from '../media/search/page-search';
+import { PageSearchProvider } from './search/page-search';
 import { RateDialog, useRatePrompt } from '../rating/RateDialog';
 import { AppDrawer } from './AppDrawer';
 import { muiTheme } from './theme';

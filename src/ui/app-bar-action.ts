@@ -4,8 +4,8 @@
 import type { ReactNode } from 'react';
 import type { ActivityDefinition, ConfiguredAction, NavigationMode } from '../config/records';
 import { alphaOf, type Argb } from '../config/colour';
-import type { Navigator } from '../app/navigation/navigator';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../core/navigation/navigator';
+import type { AppServices } from '../core/services';
 import { ICON } from './icons';
 
 export const ABOUT_ROUTE = '/about';

@@ -2,7 +2,7 @@
 // one the platform cannot open, fails with "Could not launch " + the address. Nothing is shown to the user:
 // the failure goes to crash reporting like any other uncaught error.
 import { useCallback } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../core/services';
 import { isWebUrl, type UrlLauncherPort } from '../platform/url-launcher';
 
 export class LinkLaunchError extends Error {

@@ -1,5 +1,5 @@
 // A clock for unit tests: time moves only when the test says so, and due timers fire in order.
-import type { Clock, TimerHandle } from '../../app/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 
 interface Task {
   readonly id: number;

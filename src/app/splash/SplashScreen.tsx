@@ -4,8 +4,8 @@ import { CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { argbToCss } from '../../config/colour';
 import { homeDefinition } from '../../config/lookups';
-import { uniformInt } from '../clock';
-import { useServices } from '../services';
+import { uniformInt } from '../../platform/clock';
+import { useServices } from '../../core/services';
 import { spinnerAlignment } from './spinner-alignment';
 import { SplashTimer } from './splash-timer';
 

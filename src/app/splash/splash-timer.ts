@@ -1,6 +1,6 @@
 // The splash timer: armed once with a random delay and re-armed by every delay the reporting endpoint sends.
 // A re-arm subtracts only the time since the previous arming.
-import type { Clock, TimerHandle } from '../clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 
 export class SplashTimer {
   private handle: TimerHandle | undefined;

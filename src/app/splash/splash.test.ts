@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Clock } from '../clock';
+import type { Clock } from '../../platform/clock';
 import { spinnerAlignment } from './spinner-alignment';
 import { SplashTimer } from './splash-timer';
 

@@ -12,8 +12,8 @@ import { WebDevice } from '../../platform/device';
 import { strictDouble } from '../../platform/errors';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import type { Platform } from '../../platform/platform';
-import { ActivityNavigator } from '../activity-navigator';
-import type { AppServices } from '../services';
+import { ActivityNavigator } from '../../core/navigation/activity-navigator';
+import type { AppServices } from '../../core/services';
 import { runStartupServices } from '../startup';
 import { createStartupFactories } from './ads';
 

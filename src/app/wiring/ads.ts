@@ -8,8 +8,8 @@ import type { AdsSdkPort } from '../../platform/ads/ads-sdk';
 import { NoAdsSdk } from '../../platform/ads/no-ads-sdk';
 import { parseTestAdsSettings, TestAdsSdk } from '../../platform/ads/test-ads-sdk';
 import { ReportingClient } from '../../reporting/reporting-client';
-import type { AppServices } from '../services';
-import { inertStartupFactories, type StartupServiceFactories } from '../startup-services';
+import type { AppServices } from '../../core/services';
+import { inertStartupFactories, type StartupServiceFactories } from '../../core/startup-contracts';
 
 export interface AdsWiringOptions {
   /** Test builds pass what the test asked of the ad SDK. */

@@ -7,7 +7,7 @@ import { AboutPage } from '../../ui/about/AboutPage';
 import { DashboardPage } from '../../ui/dashboard/DashboardPage';
 import { PlayerScreen } from '../../player/screen/PlayerScreen';
 import type { PageBuilders } from '../pages';
-import type { AppServices } from '../services';
+import type { AppServices } from '../../core/services';
 
 const ratePrompts = new WeakMap<AppServices, RatePromptManager>();
 

@@ -1,7 +1,7 @@
 // Wiring of the player services: the app's active-player tracker and handler holder, the start of the
 // background audio service, the file store and the asset bundle, created once per app; and the navigator
 // observer that tells the tracker which route became visible.
-import { withDefaultArtwork } from '../../media/artwork/default-artwork';
+import { withDefaultArtwork } from '../../player/artwork/default-artwork';
 import { WebAssetBundle } from '../../platform/files/asset-bundle';
 import { WebFiles } from '../../platform/files/web-files';
 import type { MediaItem } from '../../platform/media-session/media-item';
@@ -10,8 +10,8 @@ import { ActivePlayerTracker } from '../../player/active-player-tracker';
 import { AudioHandlerHolder } from '../../player/audio-handler-holder';
 import { audioHandlerStarter } from '../../player/audio-handler/start-audio-handler';
 import { installPlayerServices, playerServicesOf, type PlayerServices } from '../../player/player-services';
-import type { NavigatorObserver } from '../navigation/navigator';
-import type { AppServices } from '../services';
+import type { NavigatorObserver } from '../../core/navigation/navigator';
+import type { AppServices } from '../../core/services';
 
 /** The player services of this app, created on first use with the platform's implementations. */
 export function ensurePlayerServices(services: AppServices): PlayerServices {

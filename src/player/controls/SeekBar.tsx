@@ -3,7 +3,7 @@
 // seeks to the released value, taken to the nearest millisecond.
 import { Slider } from '@mui/material';
 import { useState } from 'react';
-import { useStream } from '../../ui/use-stream';
+import { useStream } from '../../core/use-stream';
 import { usePlayerController } from '../screen/player-screen-context';
 import { timeLabel } from './time-label';
 

@@ -8,9 +8,9 @@ import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigita
 import dayjs, { type Dayjs } from 'dayjs';
 import { useEffect, useState } from 'react';
 import { ICON, MaterialIcon } from '../../ui/icons';
-import { useBackHandler } from '../../ui/use-back-handler';
-import { useStream } from '../../ui/use-stream';
-import type { Clock } from '../../app/clock';
+import { useBackHandler } from '../../core/navigation/use-back-handler';
+import { useStream } from '../../core/use-stream';
+import type { Clock } from '../../platform/clock';
 import { usePlayerController } from '../screen/player-screen-context';
 import { remainingText, SleepTimer } from './sleep-timer';
 

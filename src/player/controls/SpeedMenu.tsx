@@ -2,8 +2,8 @@
 // activity owns playback.
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useState } from 'react';
-import { useBackHandler } from '../../ui/use-back-handler';
-import { useStream } from '../../ui/use-stream';
+import { useBackHandler } from '../../core/navigation/use-back-handler';
+import { useStream } from '../../core/use-stream';
 import { usePlayerController } from '../screen/player-screen-context';
 import { speedFaceText, SPEED_ITEMS } from './speed';
 

@@ -2,7 +2,7 @@
 // clock at each tick rather than by counting ticks: browsers throttle timers of hidden pages (the phone's
 // screen is off, the app is in the background), and a countdown that counted ticks would pause far too late.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Clock, TimerHandle } from '../../app/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 
 export interface SleepTimerState {
   readonly running: boolean;

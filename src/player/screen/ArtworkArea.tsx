@@ -4,7 +4,7 @@ import { CircularProgress } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ICON, MaterialIcon } from '../../ui/icons';
-import { useStream } from '../../ui/use-stream';
+import { useStream } from '../../core/use-stream';
 import { usePlayerController } from './player-screen-context';
 
 export const ARTWORK_FADE_MS = 500;

@@ -1,7 +1,7 @@
 // The central button: a play/pause icon that morphs in 200 ms inside a 50 × 50 ring, which spins while the
 // player is loading or buffering and is full otherwise.
 import { CircularProgress, IconButton } from '@mui/material';
-import { useStream } from '../../ui/use-stream';
+import { useStream } from '../../core/use-stream';
 import { usePlayerController, usePlayerScreen } from './player-screen-context';
 
 // Two quads each: the play triangle cut in half at x = 13, and the two pause bars.

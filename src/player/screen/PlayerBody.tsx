@@ -11,8 +11,8 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, useState } from 'react';
-import type { Clock } from '../../app/clock';
-import { useStream } from '../../ui/use-stream';
+import type { Clock } from '../../platform/clock';
+import { useStream } from '../../core/use-stream';
 import { PlayerSeekBar } from '../controls/SeekBar';
 import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { createPages } from '../../app/wiring/pages';
 import type { AudioPlayerActivity } from '../../config/records';
-import { DEFAULT_ARTWORK_KEY } from '../../media/artwork/default-artwork';
+import { DEFAULT_ARTWORK_KEY } from '../artwork/default-artwork';
 import { MemoryAssetBundle } from '../../platform/files/asset-bundle';
 import { MemoryFiles } from '../../platform/files/memory-files';
 import { createHarness, deploymentConfig, renderPages } from '../../ui/testing/app-harness';

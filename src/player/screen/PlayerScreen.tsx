@@ -3,10 +3,10 @@
 import { useEffect, useState } from 'react';
 import { argbToCss } from '../../config/colour';
 import type { AudioPlayerActivity } from '../../config/records';
-import { SnackBarHost } from '../../media/set-as/snack-bar-host';
-import { SnackBarHostView } from '../../media/set-as/SnackBarHostView';
-import { useSetAsAction } from '../../media/set-as/SetAsAction';
-import { useServices } from '../../app/services';
+import { SnackBarHost } from '../set-as/snack-bar-host';
+import { SnackBarHostView } from '../set-as/SnackBarHostView';
+import { useSetAsAction } from '../set-as/SetAsAction';
+import { useServices } from '../../core/services';
 import { ActivityPage } from '../../ui/ActivityPage';
 import { PlayerController } from '../player-controller';
 import type { PlayerState } from '../player-state';

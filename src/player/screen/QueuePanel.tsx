@@ -3,7 +3,7 @@
 import { List, ListItemButton, ListItemText } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
-import { useStream } from '../../ui/use-stream';
+import { useStream } from '../../core/use-stream';
 import { usePlayerController } from './player-screen-context';
 import { trackRowText } from './track-text';
 import type { PanelStatus } from './TransportRow';

@@ -1,6 +1,6 @@
 // The title of the current item (the selected one while this activity does not play) and its artist.
 import { Typography } from '@mui/material';
-import { useStream } from '../../ui/use-stream';
+import { useStream } from '../../core/use-stream';
 import { usePlayerController } from './player-screen-context';
 
 export function TitleBlock() {

@@ -3,7 +3,7 @@ import { IconButton } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { sameMediaItem } from '../../platform/media-session/media-item';
 import { ICON, MaterialIcon } from '../../ui/icons';
-import { useStream } from '../../ui/use-stream';
+import { useStream } from '../../core/use-stream';
 import type { PlayerState } from '../player-state';
 import { PlayPauseButton } from './PlayPauseButton';
 import { usePlayerController } from './player-screen-context';

@@ -1,6 +1,6 @@
 // A clock for tests: time moves only when the test advances it. `throttle` makes timers of a hidden page
 // fire late, as browsers do: a due timer waits for the next multiple of the throttle period.
-import type { Clock, TimerHandle } from '../../app/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 
 interface FakeTimer {
   at: number;

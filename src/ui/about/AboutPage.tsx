@@ -4,13 +4,13 @@
 import { Button, Link, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
-import { useAppConfig } from '../../app/services';
+import { useAppConfig } from '../../core/services';
 import { argbToCss } from '../../config/colour';
 import type { AboutActivity } from '../../config/records';
 import { ActivityPage } from '../ActivityPage';
 import { useLinkLauncher } from '../link-launch';
 import { visibleScrollbarSx } from '../scrollbar';
-import { useBackHandler } from '../use-back-handler';
+import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { TermsPage } from './TermsPage';
 
 const Gap = ({ size }: { size: number }) => <div aria-hidden="true" style={{ height: size, flex: 'none' }} />;

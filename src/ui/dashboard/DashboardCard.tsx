@@ -6,7 +6,7 @@ import { Card, CardActionArea } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { NativeAdCardContent } from '../../ads/NativeAdSlot';
-import { useServices } from '../../app/services';
+import { useServices } from '../../core/services';
 import { argbToCss } from '../../config/colour';
 import type { ActivityCardStyle, CardStyle, PlainCardStyle } from '../../config/records';
 import { textStyleCss } from '../theme';

@@ -2,7 +2,7 @@
 // card is columnSpan cells wide and rowSpan cells tall, with no spacing. The grid starts from the resolved
 // card list and drops a card (by identity) when its native ad fails; a new dashboard page starts afresh.
 import { useCallback, useMemo, useState } from 'react';
-import { useAppConfig } from '../../app/services';
+import { useAppConfig } from '../../core/services';
 import { dashboardCards } from '../../config/lookups';
 import type { CardStyle, DashboardActivity } from '../../config/records';
 import { DashboardCard } from './DashboardCard';

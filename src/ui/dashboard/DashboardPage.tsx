@@ -2,18 +2,18 @@
 // bar, no leading control, Search and About) and below it a 200 ms cross-fade between the card grid and the
 // search results. The scroll view bounces at its ends and keeps the grid's offset across a search.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/services';
+import { useServices } from '../../core/services';
 import type { DashboardActivity } from '../../config/records';
-import { usePageSearch } from '../../media/search/page-search';
-import { SearchField } from '../../media/search/SearchField';
-import { SearchResultsView } from '../../media/search/SearchResultsView';
+import { usePageSearch } from '../search/page-search';
+import { SearchField } from '../search/SearchField';
+import { SearchResultsView } from '../search/SearchResultsView';
 import { useCanPop } from '../ActivityPage';
 import { appBarElevation, leadingControl, pageActions } from '../app-bar-action';
 import { APP_BAR_AREA_HEIGHT, AppBarView, STATUS_BAR, useAppBarColours } from '../AppBarView';
 import { CrossFade } from '../CrossFade';
 import { useLinkLauncher } from '../link-launch';
 import { PageFrame, useDrawerControl } from '../PageFrame';
-import { useStream } from '../use-stream';
+import { useStream } from '../../core/use-stream';
 import { DashboardGrid } from './DashboardGrid';
 
 function DashboardBody({ definition }: { definition: DashboardActivity }) {

@@ -1,7 +1,7 @@
 // The process-wide gate through which activities are opened, so that ads and analytics can act on every
 // navigation. Handlers are asked in order; one that intercepts promises to run the continuation later.
-import type { ActivityDefinition } from '../config/records';
-import type { Navigator } from './navigation/navigator';
+import type { ActivityDefinition } from '../../config/records';
+import type { Navigator } from './navigator';
 
 export interface NavigationHandler {
   /** May take over the navigation; returning true promises to run `proceed` later. */

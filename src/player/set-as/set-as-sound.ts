@@ -3,8 +3,8 @@
 // never awaited there; nothing escapes a run.
 import type { PermissionsPort } from '../../platform/permissions/permissions';
 import { PlatformChannelError } from '../../platform/sound-channel/sound-channel';
-import { ASSET_URI_PREFIX } from '../../player/track-loader';
-import type { PlayerState } from '../../player/player-state';
+import { ASSET_URI_PREFIX } from '../track-loader';
+import type { PlayerState } from '../player-state';
 import { audioTypeOf, RINGTONE_KINDS, type RingtoneKind } from './ringtone-kind';
 import { LAST_SDK_WITH_SHARED_STORAGE, type RingtoneSetter, type SetSoundResult } from './ringtone-setter';
 import type { SnackBarSink } from './snack-bar-host';

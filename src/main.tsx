@@ -1,14 +1,14 @@
 // Entry point: builds the configuration once, picks the platform implementations and starts the app.
 import { assetUrls, configJson } from 'virtual:app-config';
-import { buildAppConfig } from '../config/build';
-import { NoAnalyticsSdk, RecordingAnalyticsSdk, type AnalyticsSdkPort } from '../platform/analytics-sdk';
-import { createWebPlatform } from '../platform/web';
-import '../ui/fonts';
-import { registerServiceWorker, serviceWorkerShipped } from '../sw/register';
-import { startApp } from './composition';
-import { createStartupFactories } from './wiring/ads';
-import { createPages, onRootStart } from './wiring/pages';
-import { playerObservers } from './wiring/player';
+import { buildAppConfig } from './config/build';
+import { NoAnalyticsSdk, RecordingAnalyticsSdk, type AnalyticsSdkPort } from './platform/analytics-sdk';
+import { createWebPlatform } from './platform/web';
+import './ui/fonts';
+import { registerServiceWorker, serviceWorkerShipped } from './sw/register';
+import { startApp } from './app/composition';
+import { createStartupFactories } from './app/wiring/ads';
+import { createPages, onRootStart } from './app/wiring/pages';
+import { playerObservers } from './app/wiring/player';
 
 async function main() {
   const config = buildAppConfig(configJson, assetUrls);
@@ -16,14 +16,14 @@ async function main() {
   let platformOptions = {};
   let testAds: unknown;
   if (__APP_TEST_HOOKS__) {
-    const hooks = await import('../test-hooks');
+    const hooks = await import('./test-hooks');
     const init = hooks.readTestInit();
     const recording = new RecordingAnalyticsSdk();
     analyticsSdk = recording;
     const os = init.platform?.os;
     platformOptions = { os, apiLevel: init.platform?.apiLevel ?? (os === 'android' ? 30 : undefined) };
     if (init.soundChannel) {
-      const { TestSoundChannel } = await import('../platform/sound-channel/test-sound-channel');
+      const { TestSoundChannel } = await import('./platform/sound-channel/test-sound-channel');
       platformOptions = { ...platformOptions, soundChannel: new TestSoundChannel(init.soundChannel) };
     }
     testAds = init.ads ?? {};

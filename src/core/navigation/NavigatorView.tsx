@@ -1,7 +1,7 @@
 // Draws the navigator's stack: every page stays mounted; covered pages are hidden and inert, so their state
 // and scroll offsets survive until they are shown again.
 import { createContext, useContext, type ReactNode } from 'react';
-import { useStream } from '../../ui/use-stream';
+import { useStream } from '../use-stream';
 import type { Navigator, RouteEntry } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
 

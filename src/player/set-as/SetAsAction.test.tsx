@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../app/navigation/navigator';
-import { ServicesProvider, type AppServices } from '../../app/services';
+import { Navigator } from '../../core/navigation/navigator';
+import { ServicesProvider, type AppServices } from '../../core/services';
 import { argbToCss } from '../../config/colour';
 import { buildAppConfig } from '../../config/build';
 import type { AppConfig, AudioPlayerActivity } from '../../config/records';
@@ -20,13 +20,8 @@ import {
   TestSoundChannel,
   type TestSoundChannelBehaviour,
 } from '../../platform/sound-channel/test-sound-channel';
-import {
-  copyPlayerState,
-  initialPlayerState,
-  type PlayerState,
-  type TracksStatus,
-} from '../../player/player-state';
-import { FakeClock } from '../../player/testing/fake-clock';
+import { copyPlayerState, initialPlayerState, type PlayerState, type TracksStatus } from '../player-state';
+import { FakeClock } from '../testing/fake-clock';
 import { aboutAction, type ActionContext, type AppBarAction } from '../../ui/app-bar-action';
 import { AppBarView } from '../../ui/AppBarView';
 import { muiTheme } from '../../ui/theme';

@@ -4,10 +4,10 @@ import type { AdsServices } from '../ads/ads-services';
 import type { AppConfig } from '../config/records';
 import type { Platform } from '../platform/platform';
 import type { AnalyticsService } from '../reporting/analytics-service';
-import type { ActivityNavigator } from './activity-navigator';
-import type { Clock, Random } from './clock';
+import type { ActivityNavigator } from './navigation/activity-navigator';
+import type { Clock, Random } from '../platform/clock';
 import type { Navigator } from './navigation/navigator';
-import type { ReportingClientService, StartupServiceFactories } from './startup-services';
+import type { ReportingClientService, StartupServiceFactories } from './startup-contracts';
 
 export interface AppServices {
   readonly config: AppConfig;

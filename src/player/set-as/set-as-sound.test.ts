@@ -9,7 +9,7 @@ import {
   type SoundChannelAnswer,
 } from '../../platform/sound-channel/sound-channel-double';
 import { WebSoundChannel } from '../../platform/sound-channel/web-sound-channel';
-import { copyPlayerState, initialPlayerState, type PlayerState } from '../../player/player-state';
+import { copyPlayerState, initialPlayerState, type PlayerState } from '../player-state';
 import type { RingtoneKind } from './ringtone-kind';
 import { RingtoneSetter } from './ringtone-setter';
 import { SET_AS_ERROR_TEXT, setAsSound, WRITE_SETTINGS_DENIED } from './set-as-sound';

@@ -1,12 +1,12 @@
 // The artwork routine of one player controller: the default icon for the media controls, and one second
 // after the current item last changed, the embedded picture of an asset track.
 import { distinctUntilChanged, Observable, type Subscription } from 'rxjs';
-import type { Clock, TimerHandle } from '../../app/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import type { AssetBundle } from '../../platform/files/asset-bundle';
 import type { FilesPort } from '../../platform/files/files';
 import { sameMediaItem } from '../../platform/media-session/media-item';
-import type { ControlledAudioHandler } from '../../player/handler-contract';
-import type { PlayerState, PlayerStateChange } from '../../player/player-state';
+import type { ControlledAudioHandler } from '../handler-contract';
+import type { PlayerState, PlayerStateChange } from '../player-state';
 import type { ArtworkLoader, BackgroundImageTarget } from './artwork-loader';
 import { DEFAULT_ARTWORK_KEY } from './default-artwork';
 

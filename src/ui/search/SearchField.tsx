@@ -5,9 +5,9 @@ import { IconButton, InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../config/colour';
-import { ICON, MaterialIcon } from '../../ui/icons';
-import { useBackHandler } from '../../ui/use-back-handler';
-import { useStream } from '../../ui/use-stream';
+import { ICON, MaterialIcon } from '../icons';
+import { useBackHandler } from '../../core/navigation/use-back-handler';
+import { useStream } from '../../core/use-stream';
 import { usePageSearch } from './page-search';
 
 export const SEARCH_FIELD_MS = 400;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityDefinition } from '../config/records';
+import type { ActivityDefinition } from '../../config/records';
 import { ActivityNavigator, type NavigationHandler } from './activity-navigator';
 
 const target = { route: '/p', typeName: 'AudioPlayerActivity' } as ActivityDefinition;

@@ -2,7 +2,7 @@
 // and reporting modules provide the real ones; a web build without an ad SDK uses the inert ones below.
 import { EMPTY, type Observable } from 'rxjs';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../config/records';
-import type { NavigationHandler } from './activity-navigator';
+import type { NavigationHandler } from './navigation/activity-navigator';
 
 export type AnyAdUnit = InterstitialAdUnit | BannerAdUnit | NativeAdUnit;
 

@@ -3,7 +3,7 @@
 // navigation started from inside the thing (a drawer item, a menu entry) waits until the closing back step
 // has left the browser history, so the new page's history entry is never lost to it.
 import { useCallback, useEffect, useRef } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../services';
 
 export function useBackHandler(active: boolean, onBack: () => void): (then?: () => void) => void {
   const { navigator } = useServices();

@@ -3,8 +3,8 @@
 // keyboard, the query and results stay.
 import { CircularProgress, LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { useServices } from '../../app/services';
-import { useStream } from '../../ui/use-stream';
+import { useServices } from '../../core/services';
+import { useStream } from '../../core/use-stream';
 import type { SearchResult } from './activity-search';
 import { usePageSearch } from './page-search';
 

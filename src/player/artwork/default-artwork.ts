@@ -1,5 +1,5 @@
 // The default artwork of the media controls: the app's music-note icon, under its fixed asset key.
-import musicIconUrl from '../assets/music-icon.png?url';
+import musicIconUrl from './music-icon.png?url';
 
 export const DEFAULT_ARTWORK_KEY = 'packages/audio_utilities/assets/music-icon.png';
 

@@ -4,7 +4,7 @@ import { Slide } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useRef, useState, type PointerEvent } from 'react';
 import { argbToCss } from '../../config/colour';
-import { useStream } from '../../ui/use-stream';
+import { useStream } from '../../core/use-stream';
 import type { SnackBarEntry, SnackBarHost } from './snack-bar-host';
 
 /** A downward drag longer than this (logical pixels) dismisses the snack bar. */
