@@ -5,10 +5,7 @@ import { NoAnalyticsSdk, RecordingAnalyticsSdk, type AnalyticsSdkPort } from './
 import { createWebPlatform } from './platform/web';
 import './ui/fonts';
 import { registerServiceWorker, serviceWorkerShipped } from './sw/register';
-import { startApp } from './app/composition';
-import { createStartupFactories } from './app/wiring/ads';
-import { createPages, onRootStart } from './app/wiring/pages';
-import { playerObservers } from './app/wiring/player';
+import { buildServices, startApp } from './app/composition';
 
 async function main() {
   const config = buildAppConfig(configJson, assetUrls);
@@ -31,18 +28,13 @@ async function main() {
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  startApp(
-    {
-      config,
-      platform: createWebPlatform(platformOptions),
-      analyticsSdk,
-      pages: (services) => createPages(services),
-      factories: (services) => createStartupFactories(services, { testAds }),
-      observers: (services) => playerObservers(services),
-      onRootStart: (services) => onRootStart(services),
-    },
-    container,
-  );
+  const services = buildServices({
+    config,
+    platform: createWebPlatform(platformOptions),
+    analyticsSdk,
+    ads: { testAds },
+  });
+  startApp(services, container);
   // The worker keeps the app shell offline and caches played tracks; the app runs without it too.
   if (serviceWorkerShipped) void registerServiceWorker();
 }

@@ -3,6 +3,7 @@
 // registered.
 import { useEffect, useMemo, useRef } from 'react';
 import { useServices } from '../core/services';
+import { useAdsServices } from './ads-services';
 import type { ActivityDefinition } from '../config/records';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type BannerAd } from '../platform/ads/ads-sdk';
 import { BANNER_PLACEMENT, pickShuffled } from './placement';
@@ -10,7 +11,8 @@ import { BANNER_PLACEMENT, pickShuffled } from './placement';
 const EMPTY_SLOT = <div data-testid="banner-slot" style={{ width: 0, height: 0 }} />;
 
 export function BannerSlot({ definition }: { definition: ActivityDefinition }) {
-  const { ads, random } = useServices();
+  const ads = useAdsServices();
+  const { random } = useServices();
   const unit = useMemo(() => {
     if (!definition.showBanner || !ads) return undefined;
     const candidates = definition.bannerPlacements.includes(BANNER_PLACEMENT)
@@ -23,7 +25,7 @@ export function BannerSlot({ definition }: { definition: ActivityDefinition }) {
 }
 
 function BannerStrip({ adUnitId }: { adUnitId: string }) {
-  const { ads, analytics } = useServices();
+  const ads = useAdsServices();
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -38,7 +40,7 @@ function BannerStrip({ adUnitId }: { adUnitId: string }) {
         request: DEFAULT_AD_REQUEST,
         listener: {
           onAdImpression: (ad) => {
-            analytics.logEvent('v3-imp-banner-ad', { name: BANNER_PLACEMENT });
+            ads.analytics.logEvent('v3-imp-banner-ad', { name: BANNER_PLACEMENT });
             const adapter = ad.responseInfo?.mediationAdapterClassName ?? 'null';
             console.log(`Admob banner imp ${ad.toString()} loaded: ${adapter}`);
           },
@@ -54,7 +56,7 @@ function BannerStrip({ adUnitId }: { adUnitId: string }) {
       unmount?.();
       banner?.dispose().catch(() => {});
     };
-  }, [ads, analytics, adUnitId]);
+  }, [ads, adUnitId]);
 
   return (
     <div

@@ -4,6 +4,7 @@ import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../core/services';
+import { useAdsServices } from './ads-services';
 import { argbToCss } from '../config/colour';
 import type { NativeAdCardStyle, NativeAdUnit } from '../config/records';
 import { DEFAULT_AD_REQUEST, type NativeAd } from '../platform/ads/ads-sdk';
@@ -13,7 +14,8 @@ import { NATIVE_PLACEMENT, pickShuffled } from './placement';
 
 /** The card's content: a `NativeAdSlot` when the dashboard asks for a native ad and a unit is registered. */
 export function NativeAdCardContent({ card, onFailed }: { card: NativeAdCardStyle; onFailed: () => void }) {
-  const { ads, random } = useServices();
+  const ads = useAdsServices();
+  const { random } = useServices();
   const placements = card.dashboard.nativePlacements;
   const unit = useMemo(() => {
     if (!placements || !ads || ads.nativeAdRegistry.units.length === 0) return undefined;
@@ -88,7 +90,7 @@ interface NativeAdViewProps {
 
 /** Owns the native ad: created after the first frame, disposed when the view leaves the tree. */
 export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
-  const { ads, analytics } = useServices();
+  const ads = useAdsServices();
   // One ad per view: the theme of the first frame styles it.
   const currentTheme = useTheme().app;
   const [theme] = useState(currentTheme);
@@ -118,7 +120,7 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
         listener: {
           onAdLoaded: () => {
             if (!alive) return;
-            analytics.logEvent('v3-imp-native-ad', { name: 'adMobNative' });
+            ads.analytics.logEvent('v3-imp-native-ad', { name: 'adMobNative' });
             callbacks.current.onLoaded();
             setLoaded(true);
           },
@@ -143,7 +145,7 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
       ad?.dispose().catch(() => {});
       setLoaded(false);
     };
-  }, [ads, analytics, unit, theme]);
+  }, [ads, unit, theme]);
 
   return (
     <div

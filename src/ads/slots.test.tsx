@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServicesProvider, type AppServices } from '../core/services';
+import { ServicesProvider, type CoreServices } from '../core/services';
+import { AdsServicesProvider, type AdsServices } from './ads-services';
 import { buildAppConfig } from '../config/build';
 import { dashboardCards, homeDefinition } from '../config/lookups';
 import type { ActivityDefinition, AppConfig, NativeAdCardStyle } from '../config/records';
@@ -77,20 +78,19 @@ function setUp(units: { banner?: string[]; native?: string[] } = {}) {
   const nativeAdRegistry = new NativeAdRegistry();
   for (const unitId of units.native ?? []) nativeAdRegistry.register({ unitId });
   const analytics = { logEvent: vi.fn() };
-  const services = {
-    config,
-    random: () => 0,
+  const services = { config, random: () => 0 } as unknown as CoreServices;
+  const ads: AdsServices = {
+    sdk,
     analytics,
-    ads: {
-      sdk,
-      bannerAdRegistry,
-      nativeAdRegistry,
-      interstitialController: new InterstitialController({ sdk, clock: new ManualClock(), analytics }),
-    },
-  } as unknown as AppServices;
+    bannerAdRegistry,
+    nativeAdRegistry,
+    interstitialController: new InterstitialController({ sdk, clock: new ManualClock(), analytics }),
+  };
   const wrap = (node: ReactNode) => (
     <ServicesProvider value={services}>
-      <ThemeProvider theme={muiTheme(config.theme)}>{node}</ThemeProvider>
+      <AdsServicesProvider value={ads}>
+        <ThemeProvider theme={muiTheme(config.theme)}>{node}</ThemeProvider>
+      </AdsServicesProvider>
     </ServicesProvider>
   );
   return { sdk, banners, natives, analytics, services, wrap };

@@ -1,9 +1,10 @@
 // The route table: every activity's route builds its entry's page; "/splash" is added when a splash is
 // configured. Entries are added in list order, so a later entry with the same route replaces an earlier one.
 import type { ReactNode } from 'react';
+import { EMPTY, type Observable } from 'rxjs';
 import type { ActivityEntry, AppConfig } from '../config/records';
 import { definitionByRoute } from '../config/lookups';
-import type { PageBuilders } from './pages';
+import type { PageBuilders } from './wiring/pages';
 import { SplashScreen } from './splash/SplashScreen';
 
 export const SPLASH_ROUTE = '/splash';
@@ -23,12 +24,16 @@ export function buildPage(config: AppConfig, entry: ActivityEntry, pages: PageBu
   }
 }
 
-export function buildRouteTable(config: AppConfig, pages: PageBuilders): RouteTable {
+export function buildRouteTable(
+  config: AppConfig,
+  pages: PageBuilders,
+  splashDelays: Observable<number> = EMPTY,
+): RouteTable {
   const table = new Map<string, () => ReactNode>();
   for (const entry of config.activities) {
     table.set(entry.definition.route, () => buildPage(config, entry, pages));
   }
-  if (config.splash) table.set(SPLASH_ROUTE, () => <SplashScreen />);
+  if (config.splash) table.set(SPLASH_ROUTE, () => <SplashScreen splashDelays={splashDelays} />);
   return table;
 }
 

@@ -11,9 +11,9 @@ import { strictDouble } from '../platform/errors';
 import { MemoryPreferences } from '../platform/preferences';
 import { ActivityNavigator, AnalyticsFlagHandler } from '../core/navigation/activity-navigator';
 import { buildRouteTable, initialRoute, SPLASH_ROUTE } from './routes';
-import { placeholderPages } from './pages';
+import type { PageBuilders } from './wiring/pages';
 import { guardedStart, releaseText, runStartupServices } from './startup';
-import type { StartupServiceFactories } from '../core/startup-contracts';
+import type { StartupServices } from '../core/startup-contracts';
 import { EMPTY } from 'rxjs';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
@@ -32,8 +32,8 @@ function platformFor(os: OperatingSystem, apiLevel?: number): Platform {
   });
 }
 
-/** Factories that log every call in order. */
-function loggingFactories(log: string[], initSucceedsFor = 'none'): StartupServiceFactories {
+/** Start-up services that log every call in order. */
+function loggingFactories(log: string[], initSucceedsFor = 'none'): StartupServices {
   const controller = {
     minimumInterstitialGap: 0,
     isEnabled: true,
@@ -43,13 +43,10 @@ function loggingFactories(log: string[], initSucceedsFor = 'none'): StartupServi
     onNavigated: () => {},
   };
   return {
-    createInterstitialController: () => {
-      log.push('create controller');
-      return controller;
-    },
-    createReportingClient: () => {
-      log.push('create reporting client');
-      return { splashDelays: EMPTY };
+    interstitialController: controller,
+    reportingClient: {
+      splashDelays: EMPTY,
+      start: () => void log.push('start reporting client'),
     },
     ads: {
       requestTrackingAuthorization: async () => void log.push('tracking'),
@@ -81,8 +78,7 @@ describe('start-up services', () => {
     const nav = new ActivityNavigator({ logEvent: () => {} });
     await runStartupServices(config, platformFor('android', 30), nav, loggingFactories(log, banner));
     expect(log).toEqual([
-      'create controller',
-      'create reporting client',
+      'start reporting client',
       `init ${native}`,
       `init ${banner}`,
       `native.register ${native}`,
@@ -94,11 +90,11 @@ describe('start-up services', () => {
     expect(nav.handlers).toHaveLength(2);
   });
 
-  it('skip every ad step below Android API level 20 but still create the reporting client', async () => {
+  it('skip every ad step below Android API level 20 but still start the reporting client', async () => {
     const log: string[] = [];
     const nav = new ActivityNavigator({ logEvent: () => {} });
     await runStartupServices(config, platformFor('android', 19), nav, loggingFactories(log));
-    expect(log).toEqual(['create controller', 'create reporting client']);
+    expect(log).toEqual(['start reporting client']);
     expect(nav.handlers).toEqual([]);
   });
 
@@ -144,7 +140,7 @@ describe('start-up services', () => {
       config: cfg,
       platform,
       navigator: nav,
-      factories: loggingFactories([]),
+      services: loggingFactories([]),
       attachRoot: () => order.push('root'),
       setUpAnalytics: () => order.push('analytics'),
     });
@@ -153,6 +149,12 @@ describe('start-up services', () => {
     expect(nav.handlers[0]).toBeInstanceOf(AnalyticsFlagHandler);
   });
 });
+
+const placeholderPages: PageBuilders = {
+  audioPlayer: (d) => d.title,
+  dashboard: (d) => d.title,
+  about: (d) => d.title,
+};
 
 describe('release text and routes', () => {
   it('writes the release as packageName+appVersion+versionCode@builderVersion', () => {

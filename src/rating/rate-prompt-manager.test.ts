@@ -3,7 +3,7 @@ import type { RateAppSettings } from '../config/records';
 import type { OperatingSystem } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
 import type { UrlLauncherPort } from '../platform/url-launcher';
-import { ManualClock } from '../ui/testing/app-harness';
+import { ManualClock } from '../platform/testing/manual-time';
 import type { InAppReviewPort } from '../platform/in-app-review';
 import { DAY_MS, KEY_DO_NOT_OPEN_AGAIN, KEY_LAUNCHES, KEY_MINIMUM_DATE } from './rate-conditions';
 import { DEFAULT_RATE_MESSAGE, RatePromptManager } from './rate-prompt-manager';

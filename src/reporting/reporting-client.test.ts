@@ -54,6 +54,7 @@ function setUp(firstAnswer?: PingResponse) {
   };
   if (firstAnswer) answer(firstAnswer);
   const client = new ReportingClient({ settings, controller, lifecycle, clock, random: () => 0.5, log });
+  client.start();
   clients.push(client);
   const pings = () => endpoint.records().filter((r) => r.path === '/v3/ping/');
   /** Waits until `n` pings have been answered and the next one is armed. */

@@ -63,7 +63,8 @@ export class ReportingClient implements ReportingClientService {
   /** Splash durations chosen from ping answers; a value sent before the splash listens waits for it. */
   readonly splashDelays: Observable<number> = this.delays.asObservable();
   private pingTimer: TimerHandle | undefined;
-  private readonly stopObserving: () => void;
+  private stopObserving: () => void = () => {};
+  private started = false;
   private readonly fetch: Fetch;
   private readonly log: (...parts: unknown[]) => void;
 
@@ -76,8 +77,14 @@ export class ReportingClient implements ReportingClientService {
       paused: false,
       isEnabled: true,
     });
-    options.controller.isEnabled = true;
-    this.stopObserving = options.lifecycle.observe((state) => this.onLifecycle(state));
+  }
+
+  /** Starts reporting once: the interstitial switch on, the lifecycle observed, the launch ping sent at once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.options.controller.isEnabled = true;
+    this.stopObserving = this.options.lifecycle.observe((state) => this.onLifecycle(state));
     void this.sendPing();
   }
 

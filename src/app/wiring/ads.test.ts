@@ -13,9 +13,9 @@ import { strictDouble } from '../../platform/errors';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import type { Platform } from '../../platform/platform';
 import { ActivityNavigator } from '../../core/navigation/activity-navigator';
-import type { AppServices } from '../../core/services';
+import type { CoreServices } from '../../core/services';
 import { runStartupServices } from '../startup';
-import { createStartupFactories } from './ads';
+import { createAdsWiring } from './ads';
 
 let endpoint: ReportingEndpoint;
 beforeEach(async () => {
@@ -35,24 +35,23 @@ function setUp(os: 'web' | 'android') {
   const platform = strictDouble<Platform>('Platform', { device: new WebDevice(os, 30), lifecycle });
   const analytics = { logEvent: vi.fn() };
   const activityNavigator = new ActivityNavigator(analytics);
-  const services = {
+  const core = {
     config,
     platform,
     clock: new ManualClock(),
     random: () => 0,
-    analytics,
     activityNavigator,
-  } as unknown as AppServices;
-  return { config, platform, services, activityNavigator };
+  } as unknown as CoreServices;
+  return { config, platform, core, analytics, activityNavigator };
 }
 
 describe('ads wiring', () => {
   it('runs a browser without an ad SDK like a device without ads, while the reporting client pings', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp('web');
-    const factories = createStartupFactories(t.services, { sdk: new NoAdsSdk() });
-    await runStartupServices(t.config, t.platform, t.activityNavigator, factories);
-    expect(t.services.ads).toBeUndefined();
+    const wiring = createAdsWiring(t.core, t.analytics as never, { sdk: new NoAdsSdk() });
+    await runStartupServices(t.config, t.platform, t.activityNavigator, wiring.startup);
+    expect(wiring.ads).toBeUndefined();
     const target = t.config.activities.find((e) => e.definition.interstitialPlacements.length > 0)
       ?.definition as ActivityDefinition;
     const proceed = vi.fn();
@@ -65,9 +64,9 @@ describe('ads wiring', () => {
   it('registers every configured unit with the test SDK of test builds', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp('android');
-    const factories = createStartupFactories(t.services, { testAds: { interstitial: 'fill' } });
-    await runStartupServices(t.config, t.platform, t.activityNavigator, factories);
-    const ads = t.services.ads;
+    const wiring = createAdsWiring(t.core, t.analytics as never, { testAds: { interstitial: 'fill' } });
+    await runStartupServices(t.config, t.platform, t.activityNavigator, wiring.startup);
+    const ads = wiring.ads;
     expect(ads?.bannerAdRegistry.units).toEqual(t.config.bannerAdUnits);
     expect(ads?.nativeAdRegistry.units).toEqual(t.config.nativeAdUnits);
     expect(ads?.interstitialController.state.units.map((u) => u.unitId)).toEqual(

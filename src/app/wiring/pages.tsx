@@ -1,42 +1,32 @@
-// Wiring of the pages: what each activity kind builds, and what runs when the root view starts (the rate
-// prompt's set-up). The rate prompt is one per app, created with the app's services.
+// Wiring of the pages: what each activity kind builds as its page, and the chrome around every page (the
+// banner slot at the bottom, the rate check after each build and the rate dialog over the visible page).
 import type { ReactNode } from 'react';
-import { RatePromptProvider } from '../../rating/RateDialog';
-import { RatePromptManager } from '../../rating/rate-prompt-manager';
+import { BannerSlot } from '../../ads/BannerSlot';
+import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from '../../config/records';
+import { PlayerScreen } from '../../player/screen/PlayerScreen';
+import { RateDialog } from '../../rating/RateDialog';
+import type { RatePromptManager } from '../../rating/rate-prompt-manager';
 import { AboutPage } from '../../ui/about/AboutPage';
 import { DashboardPage } from '../../ui/dashboard/DashboardPage';
-import { PlayerScreen } from '../../player/screen/PlayerScreen';
-import type { PageBuilders } from '../pages';
-import type { AppServices } from '../../core/services';
+import type { PageChrome } from '../../ui/page-chrome';
 
-const ratePrompts = new WeakMap<AppServices, RatePromptManager>();
-
-export function ratePromptFor(services: AppServices): RatePromptManager {
-  let manager = ratePrompts.get(services);
-  if (!manager) {
-    manager = new RatePromptManager({
-      preferences: services.platform.preferences,
-      clock: services.clock,
-      os: services.platform.device.os,
-      review: services.platform.inAppReview,
-      urlLauncher: services.platform.urlLauncher,
-    });
-    ratePrompts.set(services, manager);
-  }
-  return manager;
+/** What each kind of activity builds as its page, with the definition found for the entry's route. */
+export interface PageBuilders {
+  audioPlayer(definition: AudioPlayerActivity): ReactNode;
+  dashboard(definition: DashboardActivity): ReactNode;
+  about(definition: AboutActivity): ReactNode;
 }
 
-export function createPages(services: AppServices): PageBuilders {
-  const rate = ratePromptFor(services);
-  const withRate = (page: ReactNode) => <RatePromptProvider value={rate}>{page}</RatePromptProvider>;
+export const appPages: PageBuilders = {
+  audioPlayer: (d) => <PlayerScreen key={d.route} definition={d} />,
+  dashboard: (d) => <DashboardPage key={d.route} definition={d} />,
+  about: (d) => <AboutPage key={d.route} definition={d} />,
+};
+
+export function pageChrome(rate: RatePromptManager): PageChrome {
   return {
-    audioPlayer: (d) => withRate(<PlayerScreen key={d.route} definition={d} />),
-    dashboard: (d) => withRate(<DashboardPage key={d.route} definition={d} />),
-    about: (d) => withRate(<AboutPage key={d.route} definition={d} />),
+    bottom: (definition) => (definition.showBanner ? <BannerSlot definition={definition} /> : null),
+    afterBuild: () => rate.checkAndShow(),
+    overlay: <RateDialog manager={rate} />,
   };
-}
-
-/** Runs once when the root view starts, before any page is built. */
-export function onRootStart(services: AppServices): void {
-  ratePromptFor(services).setUp(services.config);
 }

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../core/navigation/navigator';
-import { ServicesProvider, type AppServices } from '../../core/services';
+import { ServicesProvider, type CoreServices } from '../../core/services';
 import { argbToCss } from '../../config/colour';
 import { buildAppConfig } from '../../config/build';
 import type { AppConfig, AudioPlayerActivity } from '../../config/records';
@@ -43,7 +43,7 @@ const pageTheme = player.theme ?? config.theme;
 function contextWith(platform: Partial<Platform> = {}): ActionContext {
   return {
     navigator: new Navigator('/player'),
-    services: { config, platform } as unknown as AppServices,
+    services: { config, platform } as unknown as CoreServices,
   };
 }
 

@@ -2,9 +2,9 @@
 // bar, no leading control, Search and About) and below it a 200 ms cross-fade between the card grid and the
 // search results. The scroll view bounces at its ends and keeps the grid's offset across a search.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useServices } from '../../core/services';
+import { useAppConfig, useServices } from '../../core/services';
 import type { DashboardActivity } from '../../config/records';
-import { usePageSearch } from '../search/page-search';
+import { PageSearchProvider, usePageSearch } from '../search/page-search';
 import { SearchField } from '../search/SearchField';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { useCanPop } from '../ActivityPage';
@@ -12,6 +12,7 @@ import { appBarElevation, leadingControl, pageActions } from '../app-bar-action'
 import { APP_BAR_AREA_HEIGHT, AppBarView, STATUS_BAR, useAppBarColours } from '../AppBarView';
 import { CrossFade } from '../CrossFade';
 import { useLinkLauncher } from '../link-launch';
+import { usePageChrome } from '../page-chrome';
 import { PageFrame, useDrawerControl } from '../PageFrame';
 import { useStream } from '../../core/use-stream';
 import { DashboardGrid } from './DashboardGrid';
@@ -85,9 +86,16 @@ function DashboardBody({ definition }: { definition: DashboardActivity }) {
 }
 
 export function DashboardPage({ definition }: { definition: DashboardActivity }) {
+  const config = useAppConfig();
+  const chrome = usePageChrome();
+  // The dashboard's app bar scrolls away with the grid, so it is part of the body.
   return (
-    <PageFrame definition={definition}>
-      <DashboardBody definition={definition} />
-    </PageFrame>
+    <PageSearchProvider config={config}>
+      <PageFrame
+        definition={definition}
+        body={<DashboardBody definition={definition} />}
+        bottom={chrome.bottom(definition)}
+      />
+    </PageSearchProvider>
   );
 }

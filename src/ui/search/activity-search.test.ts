@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityDefinition, AppConfig } from '../../config/records';
-import { deploymentConfig } from '../testing/app-harness';
+import { deploymentConfig } from '../../config/testing/deployment-config';
 import { ActivitySearch, keywordGroups } from './activity-search';
 
 /** Activities that carry only what the search reads. */

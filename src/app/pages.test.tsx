@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerActivity } from '../config/records';
-import { ActivityPage } from './ActivityPage';
-import type { AppBarAction } from './app-bar-action';
+import { ActivityPage } from '../ui/ActivityPage';
+import type { AppBarAction } from '../ui/app-bar-action';
 import {
   createHarness,
   deploymentConfig,
@@ -87,7 +87,7 @@ describe('the app bar', () => {
       icon: 0xe567,
       onSelected: () => chosen.push(label),
     }));
-    const pages = framePages(h.services);
+    const pages = framePages;
     renderPages(h, {
       ...pages,
       audioPlayer: (d) => <ActivityPage definition={d} content={null} actions={extra} />,

@@ -3,15 +3,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { createPages } from '../../app/wiring/pages';
-import type { AudioPlayerActivity } from '../../config/records';
-import { DEFAULT_ARTWORK_KEY } from '../artwork/default-artwork';
-import { MemoryAssetBundle } from '../../platform/files/asset-bundle';
-import { MemoryFiles } from '../../platform/files/memory-files';
-import { createHarness, deploymentConfig, renderPages } from '../../ui/testing/app-harness';
-import { installPlayerServices } from '../player-services';
-import { FakeClock } from '../testing/fake-clock';
-import { FakeHolder, FakeTracker, fakeStarter } from '../testing/fake-handler';
+import type { AudioPlayerActivity } from '../config/records';
+import { DEFAULT_ARTWORK_KEY } from '../player/artwork/default-artwork';
+import { MemoryAssetBundle } from '../platform/files/asset-bundle';
+import { MemoryFiles } from '../platform/files/memory-files';
+import { createHarness, deploymentConfig, renderPages } from './testing/app-harness';
+import { appPages } from './wiring/pages';
+import { FakeClock } from '../player/testing/fake-clock';
+import { FakeHolder, FakeTracker, fakeStarter } from '../player/testing/fake-handler';
 
 class RoutedTracker extends FakeTracker {
   readonly shown: (string | undefined)[] = [];
@@ -38,19 +37,19 @@ function setUp(options: { tracks?: 'none' | 'one'; failStart?: boolean } = {}) {
   const definition = config.activities.find((e) => e.definition.kind === 'audioPlayer')!
     .definition as AudioPlayerActivity;
   const clock = new FakeClock();
-  const harness = createHarness({ config, initialRoute: definition.route, clock });
   const starter = fakeStarter({ fail: options.failStart ?? false });
   const tracker = new RoutedTracker();
   const holder = new FakeHolder();
-  installPlayerServices(harness.services, {
+  const player = {
     tracker,
     holder,
     startAudioHandler: starter.start,
     files: new MemoryFiles('/data/cache'),
     assets: new MemoryAssetBundle(new Map([[DEFAULT_ARTWORK_KEY, new Uint8Array([1])]])),
     clock,
-  });
-  renderPages(harness, createPages(harness.services));
+  };
+  const harness = createHarness({ config, initialRoute: definition.route, clock, player });
+  renderPages(harness, appPages);
   return { harness, definition, clock, starter, tracker, holder };
 }
 
