@@ -315,6 +315,41 @@ describe('commands', () => {
   });
 });
 
+describe('the sleep timer in the state record', () => {
+  it('counts down in the record, pauses one second after zero, and keeps the time through a cancel', async () => {
+    const env = await started();
+    env.controller.setSleepTime(2000);
+    env.controller.startSleepTimer();
+    expect(env.controller.state.sleep).toEqual({ running: true, remaining: 2000 });
+    env.clock.advance(1000);
+    expect(env.controller.state.sleep).toEqual({ running: true, remaining: 1000 });
+    env.controller.cancelSleepTimer();
+    expect(env.controller.state.sleep).toEqual({ running: false, remaining: 1000 });
+    env.controller.startSleepTimer();
+    env.clock.advance(2000);
+    await flush();
+    expect(env.controller.state.sleep.running).toBe(false);
+    expect(env.controller.state.isPlaying).toBe(false);
+    expect(env.handler.names()).toContain('playerPause');
+  });
+
+  it('ends when the activity loses playback, and with the closed controller', async () => {
+    const shared = { tracker: new FakeTracker(), holder: new FakeHolder() };
+    const first = setUp(shared);
+    await first.controller.startPlaylist(ROUTE, 0, items(2));
+    first.controller.setSleepTime(60_000);
+    first.controller.startSleepTimer();
+    const second = setUp({ ...shared, route: OTHER });
+    await second.controller.startPlaylist(OTHER, 0, items(3));
+    expect(first.controller.state.sleep.running).toBe(false);
+    second.controller.setSleepTime(60_000);
+    second.controller.startSleepTimer();
+    second.controller.close();
+    second.clock.advance(120_000);
+    expect(second.starter.started[0]!.names()).not.toContain('playerPause');
+  });
+});
+
 describe('the end of the list', () => {
   async function atLastItem(duration: number) {
     const env = await started(2);

@@ -24,6 +24,7 @@ import {
   type PlayerState,
   type PlayerStateChange,
 } from './player-state';
+import { SleepTimer } from './sleep-timer';
 import { SubscriptionSlots } from './subscription-slots';
 import { NO_TRACKS_ERROR, trackLoadError, trackLoadFailureKind, TrackLoader } from './track-loader';
 
@@ -59,6 +60,7 @@ export class PlayerController {
   private holderTaken: HandlerHolder | undefined;
   private playbackEndHandled = false;
   private readonly log: (line: string) => void;
+  private readonly sleepTimer: SleepTimer;
 
   constructor(
     private readonly deps: PlayerControllerDeps,
@@ -80,10 +82,18 @@ export class PlayerController {
       },
       { loader: this.artworkLoader, files: deps.files, assets: deps.assets, clock: deps.clock },
     );
+    // The timer publishes into this record; it completes with the controller, outside the playback slots.
+    this.sleepTimer = new SleepTimer(deps.clock, () => void this.pause());
+    this.sleepTimer.state$.subscribe((sleep) => this.publish({ sleep }));
     if (this.tracker.activeRoute === route) void this.attachToHandler();
     this.slots.set(
       'tracker',
-      this.tracker.activeRoute$.subscribe((active) => this.publish({ isActive: active === route })),
+      this.tracker.activeRoute$.subscribe((active) => {
+        const isActive = active === route;
+        // The countdown belongs to this activity's playback: losing playback ends it.
+        if (!isActive) this.sleepTimer.cancel();
+        this.publish({ isActive });
+      }),
     );
   }
 
@@ -244,8 +254,25 @@ export class PlayerController {
     return this.artwork.refreshArtwork();
   }
 
-  /** Ends every subscription, then the state stream. Playback goes on in the background. */
+  // Sleep timer: the picked time, then a countdown that pauses playback one second after zero.
+
+  /** The picker's value; the next start counts down from it. */
+  setSleepTime(ms: number): void {
+    this.sleepTimer.setRemaining(ms);
+  }
+
+  startSleepTimer(): void {
+    this.sleepTimer.start();
+  }
+
+  cancelSleepTimer(): void {
+    this.sleepTimer.cancel();
+  }
+
+  /** Ends the sleep timer, every subscription, then the state stream. Playback goes on in the background. */
   close(): void {
+    this.sleepTimer.dispose();
+    this.sleepTimer.complete();
     this.slots.closeAll();
     this.subject.complete();
   }

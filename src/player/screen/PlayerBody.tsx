@@ -11,7 +11,6 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, useState } from 'react';
-import type { Clock } from '../../platform/clock';
 import { useStream } from '../../core/use-stream';
 import { PlayerSeekBar } from '../controls/SeekBar';
 import { SleepTimerButton } from '../controls/SleepTimerButton';
@@ -23,7 +22,7 @@ import { TitleBlock } from './TitleBlock';
 import { trackRowText } from './track-text';
 import { TransportRow, type PanelStatus } from './TransportRow';
 
-export function PlayerBody({ clock }: { clock: Clock }) {
+export function PlayerBody() {
   const { controller } = usePlayerScreen();
   const tracksStatus = useStream(controller.state$, (s) => s.tracksStatus);
   const isActive = useStream(controller.state$, (s) => s.isActive);
@@ -43,7 +42,7 @@ export function PlayerBody({ clock }: { clock: Clock }) {
         </Centre>
       );
     case 'tracksLoaded':
-      return isActive ? <FullPlayer clock={clock} /> : <TrackListView />;
+      return isActive ? <FullPlayer /> : <TrackListView />;
   }
 }
 
@@ -94,7 +93,7 @@ export function TrackListView() {
   );
 }
 
-export function FullPlayer({ clock }: { clock: Clock }) {
+export function FullPlayer() {
   const [panel, setPanel] = useState<PanelStatus>('closed');
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="full-player">
@@ -121,7 +120,7 @@ export function FullPlayer({ clock }: { clock: Clock }) {
       >
         <SpeedMenu />
         <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}>
-          <SleepTimerButton clock={clock} />
+          <SleepTimerButton />
         </div>
       </div>
     </div>

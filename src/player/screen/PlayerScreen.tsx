@@ -78,7 +78,7 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
       actions={setAs ? [setAs] : []}
       content={
         <div style={{ position: 'relative', height: '100%' }} data-testid="player-screen">
-          <PlayerBody clock={player.clock} />
+          <PlayerBody />
           <SnackBarHostView host={snackBars} />
         </div>
       }
