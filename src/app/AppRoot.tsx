@@ -11,7 +11,7 @@ import { PageChromeProvider } from '../ui/page-chrome';
 import { muiTheme } from '../ui/theme';
 import { buildRouteTable } from './routes';
 import type { AppServices } from './services';
-import { appPages, pageChrome, type PageBuilders } from './wiring/pages';
+import { appPages, pageChrome, type PageBuilders } from './wiring/page-builders';
 
 export interface AppRootProps {
   readonly services: AppServices;

@@ -8,7 +8,7 @@ import { DEFAULT_ARTWORK_KEY } from '../player/artwork/default-artwork';
 import { MemoryAssetBundle } from '../platform/files/asset-bundle';
 import { MemoryFiles } from '../platform/files/memory-files';
 import { createHarness, deploymentConfig, renderPages } from './testing/app-harness';
-import { appPages } from './wiring/pages';
+import { appPages } from './wiring/page-builders';
 import { FakeClock } from '../player/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from '../player/testing/fake-handler';
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { EMPTY, type Observable } from 'rxjs';
 import type { ActivityEntry, AppConfig } from '../config/records';
 import { definitionByRoute } from '../config/lookups';
-import type { PageBuilders } from './wiring/pages';
+import type { PageBuilders } from './wiring/page-builders';
 import { SplashScreen } from './splash/SplashScreen';
 
 export const SPLASH_ROUTE = '/splash';

@@ -11,7 +11,7 @@ import { strictDouble } from '../platform/errors';
 import { MemoryPreferences } from '../platform/preferences';
 import { ActivityNavigator, AnalyticsFlagHandler } from '../core/navigation/activity-navigator';
 import { buildRouteTable, initialRoute, SPLASH_ROUTE } from './routes';
-import type { PageBuilders } from './wiring/pages';
+import type { PageBuilders } from './wiring/page-builders';
 import { guardedStart, releaseText, runStartupServices } from './startup';
 import type { StartupServices } from '../core/startup-contracts';
 import { EMPTY } from 'rxjs';

@@ -26,7 +26,7 @@ import { AppProviders } from '../AppRoot';
 import { routeNames } from '../composition';
 import { buildRouteTable } from '../routes';
 import type { AppServices } from '../services';
-import { appPages, type PageBuilders } from '../wiring/pages';
+import { appPages, type PageBuilders } from '../wiring/page-builders';
 
 export { deploymentConfig } from '../../config/testing/deployment-config';
 export { ManualClock } from '../../platform/testing/manual-time';

@@ -1,17 +1,17 @@
 // Doubles of the background-media port for tests: a recording service, a strict one, and a media session
 // that records what the service shows and lets a test press the system's buttons.
 import { strictDouble } from '../errors';
-import type { BaseAudioHandler } from './audio-handler';
+import type { BaseMediaHandler } from './media-handler';
 import type { AudioServiceConfig, BackgroundMediaPort } from './background-media';
 import type { MediaSessionLike } from './web-media-session';
 
 /** A service that starts handlers as the real one does, without system controls, and records each start. */
 export class RecordingBackgroundMedia implements BackgroundMediaPort {
-  readonly starts: { readonly handler: BaseAudioHandler; readonly config: AudioServiceConfig }[] = [];
+  readonly starts: { readonly handler: BaseMediaHandler; readonly config: AudioServiceConfig }[] = [];
   /** When set, the next start fails with it (after building nothing). */
   failNextStart: Error | undefined;
 
-  async start<H extends BaseAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
+  async start<H extends BaseMediaHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
     const failure = this.failNextStart;
     if (failure) {
       this.failNextStart = undefined;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BaseAudioHandler } from './audio-handler';
+import { BaseMediaHandler } from './media-handler';
 import type { MediaItem } from './media-item';
 import { defaultPlaybackState, type PlaybackState } from './playback-state';
 import { RecordingMediaSession } from './testing';
 import { sessionPlaybackState, WebMediaSession } from './web-media-session';
 
-class CommandLog extends BaseAudioHandler {
+class CommandLog extends BaseMediaHandler {
   readonly log: string[] = [];
   override async play() {
     this.log.push('play');

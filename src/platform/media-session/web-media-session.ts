@@ -3,7 +3,7 @@
 // (notification buttons, headset and keyboard keys) to the handlers registered here, which call the media
 // handler. Audio itself keeps playing in the background because the page's audio element plays it.
 import { combineLatest, type Subscription } from 'rxjs';
-import type { BaseAudioHandler } from './audio-handler';
+import type { BaseMediaHandler } from './media-handler';
 import type { AudioServiceConfig, BackgroundMediaPort } from './background-media';
 import type { MediaItem } from './media-item';
 import { currentPosition, type PlaybackState } from './playback-state';
@@ -60,7 +60,7 @@ export class WebMediaSession implements BackgroundMediaPort {
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
   private readonly createMetadata: (init: MediaMetadataInit) => MediaMetadata;
-  private current: { handler: BaseAudioHandler; subscriptions: Subscription[] } | undefined;
+  private current: { handler: BaseMediaHandler; subscriptions: Subscription[] } | undefined;
 
   constructor(options: WebMediaSessionOptions = {}) {
     this.session = options.session ?? (typeof navigator === 'undefined' ? undefined : navigator.mediaSession);
@@ -70,11 +70,11 @@ export class WebMediaSession implements BackgroundMediaPort {
   }
 
   /** The handler the system controls drive now, if any. */
-  get handler(): BaseAudioHandler | undefined {
+  get handler(): BaseMediaHandler | undefined {
     return this.current?.handler;
   }
 
-  async start<H extends BaseAudioHandler>(builder: () => H, _config: AudioServiceConfig): Promise<H> {
+  async start<H extends BaseMediaHandler>(builder: () => H, _config: AudioServiceConfig): Promise<H> {
     const handler = builder();
     this.detach();
     const subscriptions = [
@@ -91,7 +91,7 @@ export class WebMediaSession implements BackgroundMediaPort {
     return handler;
   }
 
-  private registerActions(handler: BaseAudioHandler): void {
+  private registerActions(handler: BaseMediaHandler): void {
     const run = (command: () => Promise<unknown>) => {
       command().catch(this.onError);
     };
