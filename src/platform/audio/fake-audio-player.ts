@@ -57,6 +57,8 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   private positionValue = 0;
   private durationValue: number | undefined;
   private token = 0;
+  /** The current item failed to load; Play loads it again. */
+  private loadFailed = false;
   private readonly random: () => number;
   private readonly now: () => number;
 
@@ -177,6 +179,7 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.playingValue = true;
     this.playingSubject.next(true);
     this.publishEvent();
+    if (this.loadFailed) await this.loadItem(this.index, this.positionValue).catch(() => {});
   }
 
   async pause() {
@@ -267,11 +270,15 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.indexSubject.next(index);
     this.publishSequence();
     this.setState('loading');
+    this.loadFailed = false;
     if (!this.options.load) throw new UnpreparedDoubleError('FakeAudioPlayer', 'load');
     this.loads.push({ uri: child.uri, index, caching: child.caching });
     const outcome = await this.options.load(child as UriAudioSource<unknown>, index);
     if (token !== this.token) throw new AudioPlayerError('ABORTED', 'replaced', index);
     if ('fail' in outcome) {
+      this.loadFailed = true;
+      this.playingValue = false;
+      this.playingSubject.next(false);
       this.setState('idle');
       const error = new AudioPlayerError('LOAD_FAILED', outcome.fail, index, child.uri);
       this.errorSubject.next(error);
@@ -292,7 +299,23 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       this.setState('completed');
       return;
     }
-    await this.loadItem(next, 0).catch(() => {});
+    // As the web player: an item that cannot load is reported and skipped; the next one plays.
+    const tried = new Set<number>();
+    let candidate: number | undefined = next;
+    while (candidate !== undefined && !tried.has(candidate)) {
+      tried.add(candidate);
+      try {
+        await this.loadItem(candidate, 0);
+        return;
+      } catch (error) {
+        if ((error as AudioPlayerError).code === 'ABORTED') return;
+      }
+      candidate = nextInOrder(this.order(), this.index, this.loop);
+      if (candidate !== undefined) {
+        this.playingValue = true;
+        this.playingSubject.next(true);
+      }
+    }
   }
 
   private order(): number[] {

@@ -56,6 +56,25 @@ export interface WebAudioPlayerOptions {
 
 const ABORTED = () => new AudioPlayerError('ABORTED', 'The load was replaced by a newer one');
 const SEEK_TIMEOUT_MS = 5000;
+/** A load, or playback waiting for data, that receives nothing for this long has lost its host. */
+export const LOAD_TIMEOUT_MS = 20_000;
+/** How long a lost connection is retried before the player gives up and stays paused at its place. */
+export const RECOVERY_WINDOW_MS = 10 * 60_000;
+const RECOVERY_FIRST_DELAY_MS = 1000;
+const RECOVERY_MAX_DELAY_MS = 30_000;
+
+interface LoadOptions {
+  /** A reload after a lost connection: the state stays "buffering" and a failure is not reported. */
+  readonly recovering?: boolean;
+}
+
+interface Recovery {
+  /** When the connection was lost (the player's clock). */
+  readonly since: number;
+  attempt: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  inFlight: boolean;
+}
 
 function mediaErrorOf(element: HTMLMediaElement, index: number, url: string): AudioPlayerError {
   const error = element.error;
@@ -101,6 +120,9 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   /** Origins whose responses carry no CORS headers: their items stream without CORS (and without cache). */
   private readonly noCorsOrigins = new Set<string>();
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** Armed while playback waits for data; firing means the connection is gone. */
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private recovery: Recovery | undefined;
   private disposed = false;
 
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -128,6 +150,14 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     }
     this.eventSubject = new BehaviorSubject(this.snapshot());
     this.listen();
+    // The browser's hint that the network is back: try a waiting reload at once.
+    doc.defaultView?.addEventListener(
+      'online',
+      () => {
+        if (this.recovery && !this.recovery.inFlight) void this.attemptRecovery();
+      },
+      { signal: this.listeners.signal },
+    );
   }
 
   // ---- readable state --------------------------------------------------------------------------------
@@ -237,8 +267,13 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     if (!this.source || this.index === undefined) return;
     this.setPlaying(true);
     if (!this.loaded) {
-      // Stopped or failed: load the current item again; playback starts once it is ready.
-      if (this.cancelLoad === undefined) void this.loadItem(this.index, this.pendingPosition).catch(() => {});
+      // Waiting for the network: try now. Stopped or failed: load the current item again at its place;
+      // playback starts once it is ready.
+      if (this.recovery) {
+        if (!this.recovery.inFlight) void this.attemptRecovery();
+      } else if (this.cancelLoad === undefined) {
+        void this.loadItem(this.index, this.pendingPosition).catch(() => {});
+      }
       return;
     }
     if (this.state === 'completed') {
@@ -258,9 +293,12 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   async stop(): Promise<void> {
     this.assertUsable();
     this.setPlaying(false);
+    this.endRecovery();
     this.abortLoad();
     this.pendingPosition = this.position;
     this.unload();
+    // A stopped player holds no element in the document; the next load puts the same one back.
+    if (!this.options.element) this.element.remove();
     this.setState('idle');
   }
 
@@ -268,6 +306,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
+    this.endRecovery();
     this.sourceSubscription?.unsubscribe();
     this.listeners.abort();
     this.stopTicker();
@@ -355,18 +394,22 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   // ---- loading ---------------------------------------------------------------------------------------
 
   /** Points the element at item `index` and resolves once it can play; rejects when it cannot load. */
-  private async loadItem(index: number, position: number): Promise<void> {
+  private async loadItem(index: number, position: number, options: LoadOptions = {}): Promise<void> {
     const source = this.source;
     const child = source?.children[index];
     if (!child) throw new AudioPlayerError('NO_SOURCE', `No item at index ${index}`, index);
+    if (!options.recovering) this.endRecovery();
     this.abortLoad();
     const token = ++this.token;
     this.unload();
+    this.attachElement();
+    const sameItem = this.index === index;
     this.index = index;
     this.pendingPosition = position;
-    this.setDuration(undefined);
+    // A reload of the same item keeps its duration, so the seek bar stays where it was.
+    if (!(options.recovering && sameItem)) this.setDuration(undefined);
     this.publishIndex();
-    this.setState('loading');
+    this.setState(options.recovering ? 'buffering' : 'loading');
     this.positionTick.next();
     try {
       await this.attach(child, index, token);
@@ -378,6 +421,13 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
           ? error
           : new AudioPlayerError('LOAD_FAILED', String(error), index, child.uri);
       this.unload();
+      if (options.recovering) throw failure;
+      // Offline, a load fails like a dead host: wait for the network instead of failing the item.
+      if (this.offline()) {
+        this.beginRecovery();
+        throw failure;
+      }
+      this.setPlaying(false);
       this.setState('idle');
       this.errorSubject.next(failure);
       throw failure;
@@ -404,6 +454,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
         await this.whenReady(index, url, () => this.pointAt(url, withCors));
       } catch (error) {
         if (!crossOrigin || !withCors || token !== this.token) throw error;
+        // A host that never answered is not a host without CORS headers.
+        if ((error as AudioPlayerError).code === 'TIMEOUT') throw error;
         // The host may send no CORS headers: play it as a plain media request, without the cache.
         await this.whenReady(index, url, () => this.pointAt(url, false));
         this.noCorsOrigins.add(origin);
@@ -458,16 +510,38 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const scope = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = (outcome: () => void) => {
         scope.abort();
+        clearTimeout(timer);
         if (this.cancelLoad === cancel) this.cancelLoad = undefined;
         outcome();
+      };
+      // Any data from the host restarts the wait; none for LOAD_TIMEOUT_MS fails the load.
+      const armTimeout = () => {
+        clearTimeout(timer);
+        timer = setTimeout(
+          () =>
+            fail(
+              new AudioPlayerError(
+                'TIMEOUT',
+                `The audio host sent nothing for ${LOAD_TIMEOUT_MS} ms`,
+                index,
+                url,
+              ),
+            ),
+          LOAD_TIMEOUT_MS,
+        );
       };
       const cancel = () => settle(() => reject(ABORTED()));
       const fail = (error: AudioPlayerError) => settle(() => reject(error));
       this.cancelLoad = cancel;
       const { signal } = scope;
       this.element.addEventListener('canplay', () => settle(resolve), { signal });
+      for (const type of ['progress', 'loadedmetadata', 'loadeddata']) {
+        this.element.addEventListener(type, armTimeout, { signal });
+      }
+      armTimeout();
       this.element.addEventListener(
         'error',
         () => {
@@ -505,7 +579,93 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       this.element.removeAttribute('src');
       this.element.load();
     }
+    this.clearStall();
     this.stopTicker();
+  }
+
+  /** Puts the element back into the document after a stop took it out. */
+  private attachElement(): void {
+    if (this.options.element || this.element.isConnected) return;
+    (this.options.document ?? document).body?.append(this.element);
+  }
+
+  private offline(): boolean {
+    const nav = this.element.ownerDocument.defaultView?.navigator;
+    return nav?.onLine === false;
+  }
+
+  // ---- lost connections ------------------------------------------------------------------------------
+
+  /** Waits for the network: the item is reloaded at its place with backoff, for RECOVERY_WINDOW_MS. */
+  private beginRecovery(): void {
+    if (!this.recovery) {
+      this.recovery = { since: this.now(), attempt: 0, timer: undefined, inFlight: false };
+    }
+    this.setState('buffering');
+    this.positionTick.next();
+    this.scheduleRecovery();
+  }
+
+  private scheduleRecovery(): void {
+    const recovery = this.recovery;
+    if (!recovery) return;
+    clearTimeout(recovery.timer);
+    const left = RECOVERY_WINDOW_MS - (this.now() - recovery.since);
+    if (left <= 0) {
+      this.giveUpRecovery();
+      return;
+    }
+    const delay = Math.min(RECOVERY_FIRST_DELAY_MS * 2 ** recovery.attempt, RECOVERY_MAX_DELAY_MS, left);
+    recovery.attempt++;
+    recovery.timer = setTimeout(() => void this.attemptRecovery(), delay);
+  }
+
+  private async attemptRecovery(): Promise<void> {
+    const recovery = this.recovery;
+    if (!recovery || this.index === undefined || this.disposed) return;
+    clearTimeout(recovery.timer);
+    recovery.timer = undefined;
+    recovery.inFlight = true;
+    try {
+      await this.loadItem(this.index, this.pendingPosition, { recovering: true });
+      if (this.recovery === recovery) this.recovery = undefined;
+    } catch (error) {
+      recovery.inFlight = false;
+      if ((error as AudioPlayerError).code === 'ABORTED' || this.recovery !== recovery) return;
+      this.scheduleRecovery();
+    }
+  }
+
+  /** The network did not come back: paused at the place, told once; Play tries again from there. */
+  private giveUpRecovery(): void {
+    const index = this.index;
+    this.endRecovery();
+    this.setPlaying(false);
+    this.setState('idle');
+    this.errorSubject.next(
+      new AudioPlayerError('NETWORK', 'The audio host could not be reached', index, undefined),
+    );
+  }
+
+  private endRecovery(): void {
+    if (this.recovery) clearTimeout(this.recovery.timer);
+    this.recovery = undefined;
+  }
+
+  private armStall(): void {
+    this.clearStall();
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      if (!this.loaded || this.index === undefined) return;
+      this.onPlaybackError(
+        new AudioPlayerError('NETWORK', `No audio data for ${LOAD_TIMEOUT_MS} ms`, this.index),
+      );
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  private clearStall(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
   }
 
   private async startElement(): Promise<void> {
@@ -543,8 +703,13 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       this.element.addEventListener(type, handler, { signal: this.listeners.signal });
     on('waiting', () => {
       if (this.loaded && this.playingValue && this.state === 'ready') this.setState('buffering');
+      if (this.loaded && this.playingValue) this.armStall();
+    });
+    on('progress', () => {
+      if (this.stallTimer !== undefined) this.armStall();
     });
     on('playing', () => {
+      this.clearStall();
       if (this.loaded && this.state === 'buffering') this.setState('ready');
       this.updateTicker();
     });
@@ -568,8 +733,14 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   }
 
   private onPlaybackError(error: AudioPlayerError): void {
-    this.setPlaying(false);
+    // The place is kept through the error: a reload, or the next Play, starts from it.
+    this.pendingPosition = this.position;
     this.unload();
+    if (error.code === 'NETWORK' || error.code === 'TIMEOUT' || this.offline()) {
+      this.beginRecovery();
+      return;
+    }
+    this.setPlaying(false);
     this.setState('idle');
     this.errorSubject.next(error);
   }
@@ -592,7 +763,28 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       await this.startElement();
       return;
     }
-    await this.loadItem(next, 0).catch(() => {});
+    await this.continueAt(next);
+  }
+
+  /**
+   * Continuous play moves on to `index`; an item that cannot load has been reported and is skipped, so the
+   * next one plays. When none is left the player stays on the last failed item, stopped.
+   */
+  private async continueAt(index: number): Promise<void> {
+    const tried = new Set<number>();
+    let next: number | undefined = index;
+    while (next !== undefined && !tried.has(next)) {
+      tried.add(next);
+      try {
+        await this.loadItem(next, 0);
+        return;
+      } catch (error) {
+        const code = (error as AudioPlayerError).code;
+        if (code === 'ABORTED' || this.recovery) return;
+      }
+      next = this.nextIndex();
+      if (next !== undefined) this.setPlaying(true);
+    }
   }
 
   private onSourceChange(change: ConcatenationChange): void {
@@ -617,6 +809,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       // The playing item went away: the item now at its place (or the new last one) takes over.
       void this.loadItem(Math.min(change.index, length - 1), 0).catch(() => {});
     } else {
+      this.endRecovery();
       this.abortLoad();
       this.unload();
       this.index = undefined;

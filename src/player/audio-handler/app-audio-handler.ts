@@ -34,9 +34,6 @@ export const TRACK_ERROR: ErrorInfo = {
   message: 'An error has occurred while trying to play audio tack',
 };
 
-/** Retries after a failed start go through items 0 to this index at most. */
-const LAST_RETRY_INDEX = 5;
-
 const REPEAT_MODE_OF: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 export interface ActiveRouteSetter {
@@ -64,7 +61,6 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
   private readonly tracker: ActiveRouteSetter;
   private readonly uiLifecycle: UiLifecyclePort;
   private source = new ConcatenatingAudioSource<MediaItem>();
-  private reportErrors = true;
   private subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | undefined;
   private disposed = false;
@@ -104,13 +100,12 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
   }
 
   private async setUpSource(): Promise<void> {
-    let source: ConcatenatingAudioSource<MediaItem>;
     let start: Promise<unknown>;
     try {
       const children = this.queue.value.map((item) =>
         item.id.startsWith('asset') ? plainSource(item.id, item) : cachingSource(item.id, item),
       );
-      source = new ConcatenatingAudioSource(children);
+      const source = new ConcatenatingAudioSource(children);
       this.source = source;
       start = this.player.setSource(source, { initialIndex: this.initialIndex });
     } catch {
@@ -119,22 +114,12 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     }
     try {
       await start;
-      return;
     } catch (error) {
-      if (isAbort(error)) return;
+      // The chosen item could not load. It stays the current item, stopped, with the message; another
+      // item is never started in its place (the listener would hear a track they did not choose). The
+      // player keeps the queue, so Play tries the same item again.
+      if (!isAbort(error) && this.player.processingState !== 'buffering') this.onPlaybackError();
     }
-    for (let i = 0; i < source.length && i <= LAST_RETRY_INDEX; i++) {
-      try {
-        await this.player.setSource(source, { initialIndex: i });
-        return;
-      } catch (error) {
-        // Stopped or replaced meanwhile: stop trying.
-        if (isAbort(error)) return;
-      }
-    }
-    // The single retries stay quiet, but when none of them loads the listener must learn that nothing will
-    // play (offline with nothing cached, a dead host), or the player would wait at 00:00 as if loading.
-    this.onPlaybackError();
   }
 
   private stateFor(event: PlaybackEvent): PlaybackState {
@@ -182,9 +167,12 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     if (sequence.length > 0) this.queue.next(sequence.map((source) => source.tag));
   }
 
+  /**
+   * Every failure the player reports is told: the player reports one per failed load (an item skipped in
+   * continuous play, a retry that failed again, a connection that did not come back), never one per
+   * element event.
+   */
   private onPlaybackError(): void {
-    if (!this.reportErrors) return;
-    this.reportErrors = false;
     this.errors.next(TRACK_ERROR);
   }
 
