@@ -4,7 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import type { RecordedAnalyticsEvent } from '../../src/platform/analytics-sdk';
 import type { AppTestInit } from '../../src/test-hooks';
-import type { AudioRequestRecord } from '../support/audio-server';
+import type { AudioFault, AudioRequestRecord } from '../support/audio-server';
 import type { RecordedEnvelope } from '../support/crash-sink';
 import { TEST_PORTS } from '../support/ports';
 import { startStaticServer, type StaticServer } from '../support/static-server';
@@ -39,6 +39,14 @@ export const servers = {
     requests: async (origin?: string) => {
       const log = await getJson<AudioRequestRecord[]>(`http://127.0.0.1:${TEST_PORTS.audio}/__log`);
       return origin === undefined ? log : log.filter((r) => r.origin === origin);
+    },
+    /** The faults the audio host shows this origin from now on; no rules: the host is well again. */
+    setFaults: async (origin: string, rules: readonly AudioFault[]) => {
+      const res = await fetch(`http://127.0.0.1:${TEST_PORTS.audio}/__faults`, {
+        method: 'POST',
+        body: JSON.stringify({ origin, rules }),
+      });
+      if (!res.ok) throw new Error(`setting faults answered ${res.status}`);
     },
   },
   reporting: {

@@ -57,10 +57,11 @@ export interface AudioRequestRecord {
  *   hang           the request is accepted and never answered
  *   ignore-range   200 with the whole file whatever the Range header, sent at `bytesPerSecond` (default: at once)
  *   not-found      404
+ *   serve          the file as /audio/ serves it (with `file`: a well host for the substituted bytes)
  */
 export interface AudioFault {
   readonly match: string;
-  readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found';
+  readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'serve';
   readonly file?: string;
   readonly bytes?: number;
   readonly bytesPerSecond?: number;
@@ -279,6 +280,11 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
           withCors({ status: 404, headers: { 'Content-Length': '10' }, body: Buffer.from('Not found\n') }),
         );
         return 404;
+      case 'serve': {
+        const served = withCors(rangeResponse(data, req.headers.range, 'audio/mpeg'));
+        send(res, req, served);
+        return served.status;
+      }
       case 'drop-mid-body': {
         if (fault.hits > 1) {
           cut();

@@ -68,11 +68,19 @@ interface LoadOptions {
   readonly recovering?: boolean;
 }
 
+/** The whole file of one item, fetched because its host ignores byte ranges. */
+interface WholeFile {
+  readonly child: UriAudioSource<unknown>;
+  readonly url: string;
+}
+
 interface Recovery {
   /** When the connection was lost (the player's clock). */
   readonly since: number;
   attempt: number;
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the waiting when the window is over, whatever attempt is under way. */
+  readonly deadline: ReturnType<typeof setTimeout>;
   inFlight: boolean;
 }
 
@@ -123,6 +131,9 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   /** Armed while playback waits for data; firing means the connection is gone. */
   private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private recovery: Recovery | undefined;
+  /** A seek the element cannot make yet (the host ignores ranges): the asked-for place, shown meanwhile. */
+  private seekWait: number | undefined;
+  private wholeFile: WholeFile | undefined;
   private disposed = false;
 
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -169,6 +180,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     return this.state;
   }
   get position(): number {
+    if (this.seekWait !== undefined) return this.seekWait;
     return this.loaded ? Math.round(this.element.currentTime * 1000) : this.pendingPosition;
   }
   get bufferedPosition(): number {
@@ -296,6 +308,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.endRecovery();
     this.abortLoad();
     this.pendingPosition = this.position;
+    this.seekWait = undefined;
+    this.releaseWholeFile();
     this.unload();
     // A stopped player holds no element in the document; the next load puts the same one back.
     if (!this.options.element) this.element.remove();
@@ -341,6 +355,10 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       return;
     }
     const clamped = this.durationValue === undefined ? target : Math.min(target, this.durationValue);
+    if (!this.canSeekTo(clamped)) {
+      this.waitForWholeFile(clamped);
+      return;
+    }
     await this.seekElement(clamped);
     if (this.state === 'completed' && (this.durationValue === undefined || clamped < this.durationValue)) {
       this.setState('ready');
@@ -391,6 +409,70 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.publishSequence();
   }
 
+  // ---- hosts that ignore byte ranges -----------------------------------------------------------------
+
+  /**
+   * Whether the element can seek to `position` itself. A host that answers a range request with the whole
+   * file (200) leaves the element a seekable range of nothing, and the browser would move such a seek to
+   * 0:00; such a seek waits for the whole file instead.
+   */
+  private canSeekTo(position: number): boolean {
+    const { seekable, duration } = this.element;
+    if (!Number.isFinite(duration) || seekable.length === 0) return true;
+    const at = position / 1000;
+    for (let i = 0; i < seekable.length; i++) {
+      if (seekable.start(i) <= at && at <= seekable.end(i) + 0.25) return true;
+    }
+    return seekable.end(seekable.length - 1) > 0;
+  }
+
+  /**
+   * Fetches the whole file, then plays it from memory at `position`, where any seek works. Meanwhile the
+   * player shows the asked-for place, buffering; a later seek changes the place it waits for.
+   */
+  private waitForWholeFile(position: number): void {
+    const index = this.index;
+    const child = index === undefined ? undefined : this.source?.children[index];
+    if (index === undefined || !child) return;
+    const first = this.seekWait === undefined;
+    this.seekWait = position;
+    this.pendingPosition = position;
+    this.element.pause();
+    this.setState('buffering');
+    this.positionTick.next();
+    if (!first) return;
+    const token = this.token;
+    const url = child.url.href;
+    void fetch(url, { mode: 'cors', credentials: 'omit' })
+      .then((response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return response.blob();
+      })
+      .then(
+        (blob) => {
+          if (token !== this.token || this.seekWait === undefined) return;
+          this.releaseWholeFile();
+          this.wholeFile = { child, url: URL.createObjectURL(blob) };
+          const at = this.seekWait;
+          this.seekWait = undefined;
+          return this.loadItem(index, at).catch(() => {});
+        },
+        () => {
+          // The file cannot be fetched apart (no CORS on the host): playback goes on where it was.
+          if (token !== this.token || this.seekWait === undefined) return;
+          this.seekWait = undefined;
+          this.setState('ready');
+          if (this.playingValue) void this.startElement();
+          this.positionTick.next();
+        },
+      );
+  }
+
+  private releaseWholeFile(): void {
+    if (this.wholeFile) URL.revokeObjectURL(this.wholeFile.url);
+    this.wholeFile = undefined;
+  }
+
   // ---- loading ---------------------------------------------------------------------------------------
 
   /** Points the element at item `index` and resolves once it can play; rejects when it cannot load. */
@@ -401,6 +483,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     if (!options.recovering) this.endRecovery();
     this.abortLoad();
     const token = ++this.token;
+    this.seekWait = undefined;
+    if (this.wholeFile && this.wholeFile.child !== child) this.releaseWholeFile();
     this.unload();
     this.attachElement();
     const sameItem = this.index === index;
@@ -421,12 +505,9 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
           ? error
           : new AudioPlayerError('LOAD_FAILED', String(error), index, child.uri);
       this.unload();
+      // A new item that cannot load fails at once, offline too: the listener learns it now. Only an item
+      // that was playing waits for the network (`onPlaybackError`).
       if (options.recovering) throw failure;
-      // Offline, a load fails like a dead host: wait for the network instead of failing the item.
-      if (this.offline()) {
-        this.beginRecovery();
-        throw failure;
-      }
       this.setPlaying(false);
       this.setState('idle');
       this.errorSubject.next(failure);
@@ -444,6 +525,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   }
 
   private async attach(child: UriAudioSource<T>, index: number, token: number): Promise<void> {
+    if (this.wholeFile?.child === child) {
+      const memory = this.wholeFile.url;
+      await this.whenReady(index, memory, () => this.pointAt(memory, false));
+      return;
+    }
     const url = this.resolveUrl(child, index);
     if (child.kind === 'progressive') {
       const origin = new URL(url, this.element.ownerDocument.baseURI).origin;
@@ -599,7 +685,13 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   /** Waits for the network: the item is reloaded at its place with backoff, for RECOVERY_WINDOW_MS. */
   private beginRecovery(): void {
     if (!this.recovery) {
-      this.recovery = { since: this.now(), attempt: 0, timer: undefined, inFlight: false };
+      this.recovery = {
+        since: this.now(),
+        attempt: 0,
+        timer: undefined,
+        inFlight: false,
+        deadline: setTimeout(() => this.giveUpRecovery(), RECOVERY_WINDOW_MS),
+      };
     }
     this.setState('buffering');
     this.positionTick.next();
@@ -639,7 +731,9 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   /** The network did not come back: paused at the place, told once; Play tries again from there. */
   private giveUpRecovery(): void {
     const index = this.index;
+    if (this.recovery?.inFlight) this.abortLoad();
     this.endRecovery();
+    this.unload();
     this.setPlaying(false);
     this.setState('idle');
     this.errorSubject.next(
@@ -648,7 +742,10 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   }
 
   private endRecovery(): void {
-    if (this.recovery) clearTimeout(this.recovery.timer);
+    if (this.recovery) {
+      clearTimeout(this.recovery.timer);
+      clearTimeout(this.recovery.deadline);
+    }
     this.recovery = undefined;
   }
 
@@ -710,11 +807,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     });
     on('playing', () => {
       this.clearStall();
-      if (this.loaded && this.state === 'buffering') this.setState('ready');
+      if (this.loaded && this.state === 'buffering' && this.seekWait === undefined) this.setState('ready');
       this.updateTicker();
     });
     on('canplay', () => {
-      if (this.loaded && this.state === 'buffering') this.setState('ready');
+      if (this.loaded && this.state === 'buffering' && this.seekWait === undefined) this.setState('ready');
     });
     on('durationchange', () => {
       if (this.loaded) this.updateDuration();

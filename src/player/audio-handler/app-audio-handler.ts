@@ -118,7 +118,7 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
       // The chosen item could not load. It stays the current item, stopped, with the message; another
       // item is never started in its place (the listener would hear a track they did not choose). The
       // player keeps the queue, so Play tries the same item again.
-      if (!isAbort(error) && this.player.processingState !== 'buffering') this.onPlaybackError();
+      if (!isAbort(error)) this.onPlaybackError();
     }
   }
 
