@@ -22,6 +22,7 @@ export function createPlayerServices({ platform, config, clock }: CoreServices):
       backgroundMedia: platform.mediaSession,
       createPlayer: () => platform.audioPlayer<MediaItem>({ resolveAsset: (key) => assetUrls.get(key) }),
       uiLifecycle: new WebUiLifecycle(),
+      ownership: platform.playbackOwnership,
       applicationId: config.packageName,
     }),
     files: new WebFiles(),

@@ -9,6 +9,7 @@ import type {
   PlaybackEvent,
   SequenceState,
 } from '../../platform/audio/audio-player';
+import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
 import { cachingSource, ConcatenatingAudioSource, parseUri, plainSource } from '../../platform/audio/sources';
 import { BaseMediaHandler } from '../../platform/media-session/media-handler';
 import type { MediaItem } from '../../platform/media-session/media-item';
@@ -47,6 +48,8 @@ export interface AppAudioHandlerOptions {
   readonly initialIndex: number;
   readonly initialItems: readonly MediaItem[];
   readonly uiLifecycle: UiLifecyclePort;
+  /** Where the app has more than one window: the one that starts playing is the only one that plays. */
+  readonly ownership?: PlaybackOwnershipPort;
 }
 
 export class AppAudioHandler extends BaseMediaHandler implements ControlledAudioHandler {
@@ -63,6 +66,8 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
   private source = new ConcatenatingAudioSource<MediaItem>();
   private subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | undefined;
+  private stopObservingOwnership: (() => void) | undefined;
+  private readonly ownership: PlaybackOwnershipPort | undefined;
   private disposed = false;
 
   constructor(options: AppAudioHandlerOptions) {
@@ -72,6 +77,7 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     this.initialIndex = options.initialIndex;
     this.initialItems = options.initialItems;
     this.uiLifecycle = options.uiLifecycle;
+    this.ownership = options.ownership;
     this.setUpDone = this.setUp();
   }
 
@@ -94,6 +100,18 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
       player.sequenceState$.subscribe((state) => this.onSequenceState(state)),
       player.errors$.subscribe(() => this.onPlaybackError()),
     ];
+    const ownership = this.ownership;
+    if (ownership) {
+      this.subscriptions.push(
+        player.playing$.subscribe((playing) => {
+          if (playing) ownership.claim();
+        }),
+      );
+      // Another window of the app started playing: this one pauses (and stays where it was).
+      this.stopObservingOwnership = ownership.onClaimedElsewhere(() => {
+        if (player.playing) void this.pause();
+      });
+    }
     this.stopObservingLifecycle = this.uiLifecycle.observeDetached(() => {
       void this.stop().then(() => this.customAction('dispose'));
     });
@@ -296,6 +314,8 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     this.subscriptions = [];
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = undefined;
+    this.stopObservingOwnership?.();
+    this.stopObservingOwnership = undefined;
     void super.stop();
   }
 
