@@ -1,5 +1,7 @@
 // Crash reporting through the Sentry browser SDK. Off without a DSN. Personal data is not collected: the SDK's
-// default of sending no IP address or cookies is kept, and request URLs lose their query strings.
+// default of sending no IP address or cookies is kept, and request URLs lose their query strings. Reports
+// that cannot be sent (no network, the service down) wait in IndexedDB and are sent later: on the SDK's
+// retries, and at the next start.
 import * as Sentry from '@sentry/browser';
 
 export interface CrashReportingOptions {
@@ -27,6 +29,8 @@ export function applyActivityTag(event: Sentry.ErrorEvent, hint: Sentry.EventHin
   return event;
 }
 
+const offlineTransport = Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport);
+
 export class SentryCrashReporting implements CrashReportingPort {
   private enabled = false;
 
@@ -38,6 +42,7 @@ export class SentryCrashReporting implements CrashReportingPort {
       sampleRate: options.sampleRate,
       sendDefaultPii: false,
       beforeSend: (event, hint) => applyActivityTag(event, hint),
+      transport: (transportOptions) => offlineTransport({ ...transportOptions, flushAtStartup: true }),
     });
     this.enabled = true;
   }

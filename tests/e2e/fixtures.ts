@@ -62,6 +62,14 @@ export const servers = {
       getJson<RecordedEnvelope[]>(
         `http://127.0.0.1:${TEST_PORTS.crash}/__records?origin=${encodeURIComponent(origin)}`,
       ),
+    /** Makes the crash service unreachable for `origin`, or reachable again. */
+    setDown: async (origin: string, down: boolean) => {
+      const res = await fetch(`http://127.0.0.1:${TEST_PORTS.crash}/__down`, {
+        method: 'POST',
+        body: JSON.stringify({ origin, down }),
+      });
+      if (!res.ok) throw new Error(`crash sink answered ${res.status}`);
+    },
   },
 };
 

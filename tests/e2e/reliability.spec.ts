@@ -1,11 +1,24 @@
 // What the listener sees when the audio host misbehaves, and what the app keeps meanwhile. One row per
 // fault: the route, what the host does (per-origin faults of the loopback audio host), what the user must
-// see, what must be kept. The app's own waits (the 20 s load timeout, ten minutes of retries) are driven
-// with page.clock; the host's behaviour runs in real time.
+// see, what must be kept. Then the listener's own hurried actions (a double tap, two windows, players left
+// stopped) and the outside services (reporting answers out of bounds or never, the crash service down).
+// The app's own waits (the 20 s load timeout, ten minutes of retries, the splash) are driven with
+// page.clock; the hosts run in real time.
 import type { Locator, Page } from '@playwright/test';
 import type { AudioFault } from '../support/audio-server';
-import { expect, test, type AppHandle, servers } from './fixtures';
-import { DASHBOARD_PLAYERS, openDashboard, openFromCard, playerPage, sessionState } from './player-helpers';
+import { consoleLines, PING_INTERVAL_MS, reporting } from './ads-helpers';
+import { expect, HOME_ROUTE, servers, test, visibleRoute, type AppHandle } from './fixtures';
+import {
+  DASHBOARD_PLAYERS,
+  NO_INTERSTITIAL,
+  openDashboard,
+  openFromCard,
+  playerPage,
+  sessionState,
+} from './player-helpers';
+
+/** The reporting client gives a ping this long to answer. */
+const PING_TIMEOUT_MS = 20_000;
 
 // No service worker: the element talks to the host itself, as on a first visit.
 test.use({ serviceWorkers: 'block' });
@@ -254,4 +267,177 @@ test.describe('the audio host misbehaves', () => {
       }
     });
   }
+});
+
+/** Opens the test build in another window of the same browser, past its splash. */
+async function openAnotherWindow(page: Page, app: AppHandle): Promise<Page> {
+  const other = await page.context().newPage();
+  await other.addInitScript(() => {
+    (window as { __appTestInit?: unknown }).__appTestInit = { ads: { interstitial: 'fail' } };
+  });
+  await other.clock.install();
+  await other.goto(`${app.origin}/`);
+  await other.getByTestId('splash').waitFor();
+  await other.clock.runFor(5001);
+  await visibleRoute(other, HOME_ROUTE).waitFor();
+  await other.clock.resume();
+  return other;
+}
+
+test.describe('the listener’s own actions', () => {
+  test('a touch double-tap on a card opens one player and plays nothing', async ({ page, app }) => {
+    await openDashboard(page, app);
+    const card = page.locator('[data-card-kind="activityCard"]').nth(8);
+    const box = (await card.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await app.waitForRoute(PLAYER.route);
+    const screen = playerPage(page, PLAYER.route);
+    await expect(screen.getByRole('list', { name: 'Tracks' })).toBeVisible();
+    await expect(screen.getByTestId('full-player')).toHaveCount(0);
+    expect(await page.locator('[data-route]').count()).toBe(2);
+    expect(await servers.audio.requests(app.origin)).toEqual([]);
+    // A tap once the push has settled is the listener's own: it plays.
+    await expect(async () => {
+      await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').first().tap();
+      await expect(screen.getByTestId('full-player')).toBeVisible({ timeout: 500 });
+    }).toPass();
+  });
+
+  test('two windows of the app: the one that starts playing is the only one that plays', async ({
+    page,
+    app,
+  }) => {
+    await servers.audio.setFaults(app.origin, [
+      { match: 'a=9&t=1', file: 'track-30s.mp3', mode: 'serve' },
+      { match: 'a=10&t=1', file: 'track-30s.mp3', mode: 'serve' },
+    ]);
+    try {
+      await openDashboard(page, app);
+      await openFromCard(page, app, 8);
+      const first = playerPage(page, PLAYER.route);
+      await first.getByRole('list', { name: 'Tracks' }).getByRole('button').first().click();
+      await expect.poll(async () => (await heard(page)).paused).toBe(false);
+
+      const other = await openAnotherWindow(page, app);
+      await other.locator('[data-card-kind="activityCard"]').nth(9).click();
+      const second = playerPage(other, DASHBOARD_PLAYERS[9].route);
+      await second.getByRole('list', { name: 'Tracks' }).getByRole('button').first().click();
+      await expect.poll(async () => (await heard(other)).paused).toBe(false);
+      // The first window paused by itself and says so.
+      await expect.poll(async () => (await heard(page)).paused).toBe(true);
+      await expect(playButton(first)).toHaveAccessibleName('Play');
+      // Playing there again takes playback back.
+      await playButton(first).click();
+      await expect.poll(async () => (await heard(other)).paused).toBe(true);
+      await expect.poll(async () => (await heard(page)).paused).toBe(false);
+    } finally {
+      await servers.audio.setFaults(app.origin, []);
+    }
+  });
+
+  test('a stopped player leaves no audio element behind', async ({ page, app }) => {
+    await openDashboard(page, app);
+    const elements = () => page.locator('audio').count();
+    for (const index of [8, 9, 8]) {
+      await openFromCard(page, app, index);
+      const screen = playerPage(page, DASHBOARD_PLAYERS[index]!.route);
+      await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(1).click();
+      await expect.poll(() => sessionState(page)).toBe('playing');
+      expect(await elements()).toBe(1);
+      await page.goBack();
+      await app.waitForRoute(HOME_ROUTE);
+    }
+  });
+});
+
+test.describe('outside services misbehave', () => {
+  const splashRows = [
+    { name: 'a splash delay of ten minutes', min: 600_000, max: 600_000 },
+    { name: 'a splash delay beyond the timer range', min: 2 ** 31, max: 2 ** 31 + 10 },
+  ];
+  for (const row of splashRows) {
+    test(`${row.name} from the reporting endpoint: the splash still ends after 10 s, not before the answer's wait`, async ({
+      page,
+      app,
+    }) => {
+      await reporting.respondWith(app.origin, {
+        kind: 'json',
+        body: { splashDelayMin: row.min, splashDelayMax: row.max },
+      });
+      const lines = consoleLines(page);
+      await page.clock.install({ time: 1_800_000_000_000 });
+      await page.clock.pauseAt(1_800_000_000_000);
+      await app.open();
+      await page.getByTestId('splash').waitFor();
+      await expect.poll(() => lines.some((l) => l.includes('splashDelayMin'))).toBe(true);
+      // Past the configured 3–5 s: the answer's longer wait holds.
+      await page.clock.runFor(6000);
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await page.clock.runFor(4001);
+      await app.waitForRoute(HOME_ROUTE);
+    });
+  }
+
+  test('a ping that never answers times out, and the 30-minute ping still goes out', async ({
+    page,
+    app,
+  }) => {
+    await reporting.respondWith(app.origin, { kind: 'hang' });
+    await app.open({ skipSplash: true, init: NO_INTERSTITIAL });
+    await expect.poll(async () => (await reporting.pings(app.origin)).length).toBe(1);
+    await page.clock.runFor(PING_TIMEOUT_MS);
+    await reporting.respondWith(app.origin, { kind: 'json', body: {} });
+    await page.clock.runFor(PING_INTERVAL_MS);
+    await expect.poll(async () => (await reporting.pings(app.origin)).length).toBe(2);
+  });
+
+  test('a crash report raised while the crash service is down is kept and sent when it is back', async ({
+    page,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      Math.random = () => 0.05;
+    });
+    await servers.crash.setDown(app.origin, true);
+    try {
+      await app.open();
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('Boom while the sink is down');
+        }, 0);
+      });
+      // Kept in the browser meanwhile.
+      const stored = () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('sentry-offline');
+              open.onerror = () => resolve(-1);
+              open.onsuccess = () => {
+                const db = open.result;
+                if (!db.objectStoreNames.contains('queue')) return resolve(0);
+                const count = db.transaction('queue').objectStore('queue').count();
+                count.onsuccess = () => resolve(count.result);
+                count.onerror = () => resolve(-1);
+              };
+            }),
+        );
+      await expect.poll(stored).toBeGreaterThan(0);
+      expect(await servers.crash.envelopes(app.origin)).toEqual([]);
+    } finally {
+      await servers.crash.setDown(app.origin, false);
+    }
+    const sent = async () =>
+      (await servers.crash.envelopes(app.origin))
+        .flatMap((e) => e.items)
+        .filter((i) => i.header.type === 'event')
+        .map(
+          (i) => (i.payload as { exception: { values: { value: string }[] } }).exception.values.at(-1)?.value,
+        );
+    await expect.poll(sent, { timeout: 30_000 }).toContain('Boom while the sink is down');
+  });
 });
