@@ -287,14 +287,17 @@ async function openAnotherWindow(page: Page, app: AppHandle): Promise<Page> {
 test.describe('the listener’s own actions', () => {
   test('a touch double-tap on a card opens one player and plays nothing', async ({ page, app }) => {
     await openDashboard(page, app);
-    const card = page.locator('[data-card-kind="activityCard"]').nth(8);
+    // The first player: its long track list lies under every point of its card.
+    const target = DASHBOARD_PLAYERS[0];
+    const card = page.locator('[data-card-kind="activityCard"]').nth(0);
     const box = (await card.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
+    // The second tap of the pair lands once the player page is up, on one of its track rows.
     await page.touchscreen.tap(x, y);
+    await app.waitForRoute(target.route);
     await page.touchscreen.tap(x, y);
-    await app.waitForRoute(PLAYER.route);
-    const screen = playerPage(page, PLAYER.route);
+    const screen = playerPage(page, target.route);
     await expect(screen.getByRole('list', { name: 'Tracks' })).toBeVisible();
     await expect(screen.getByTestId('full-player')).toHaveCount(0);
     expect(await page.locator('[data-route]').count()).toBe(2);
