@@ -59,6 +59,8 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   private token = 0;
   /** The current item failed to load; Play loads it again. */
   private loadFailed = false;
+  /** As the web player: playback was wanted when the item failed, so moving to another item plays. */
+  private wantedBeforeFailure = false;
   private readonly random: () => number;
   private readonly now: () => number;
 
@@ -184,6 +186,7 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   async pause() {
     this.calls.push('pause');
+    this.wantedBeforeFailure = false;
     this.playingValue = false;
     this.playingSubject.next(false);
     this.publishEvent();
@@ -207,6 +210,11 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.calls.push(index === undefined ? `seek:${position}` : `seek:${position}@${index}`);
     if (!this.source) return;
     if (index !== undefined && index !== this.index) {
+      if (this.wantedBeforeFailure) {
+        this.wantedBeforeFailure = false;
+        this.playingValue = true;
+        this.playingSubject.next(true);
+      }
       await this.loadItem(index, position).catch(() => {});
       return;
     }
@@ -277,6 +285,7 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     if (token !== this.token) throw new AudioPlayerError('ABORTED', 'replaced', index);
     if ('fail' in outcome) {
       this.loadFailed = true;
+      this.wantedBeforeFailure = this.playingValue;
       this.playingValue = false;
       this.playingSubject.next(false);
       this.setState('idle');

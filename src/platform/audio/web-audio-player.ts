@@ -134,6 +134,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   /** A seek the element cannot make yet (the host ignores ranges): the asked-for place, shown meanwhile. */
   private seekWait: number | undefined;
   private wholeFile: WholeFile | undefined;
+  /**
+   * Playback was wanted when the current item failed: the player shows it stopped, and moving to another
+   * item plays that one, as it would have without the failure.
+   */
+  private wantedBeforeFailure = false;
   private disposed = false;
 
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -297,6 +302,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   async pause(): Promise<void> {
     this.assertUsable();
+    this.wantedBeforeFailure = false;
     this.setPlaying(false);
     this.element.pause();
     this.publishEvent();
@@ -304,6 +310,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   async stop(): Promise<void> {
     this.assertUsable();
+    this.wantedBeforeFailure = false;
     this.setPlaying(false);
     this.endRecovery();
     this.abortLoad();
@@ -344,6 +351,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.index) {
       if (!Number.isInteger(index) || index < 0 || index >= this.source.length) return;
+      if (this.wantedBeforeFailure) this.setPlaying(true);
       // A failure is reported on errors$; the seek itself is over either way.
       await this.loadItem(index, target).catch(() => {});
       return;
@@ -508,6 +516,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       // A new item that cannot load fails at once, offline too: the listener learns it now. Only an item
       // that was playing waits for the network (`onPlaybackError`).
       if (options.recovering) throw failure;
+      this.wantedBeforeFailure = this.playingValue;
       this.setPlaying(false);
       this.setState('idle');
       this.errorSubject.next(failure);
@@ -953,6 +962,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   private setPlaying(playing: boolean): void {
     this.playingValue = playing;
+    if (playing) this.wantedBeforeFailure = false;
     this.updateTicker();
     if (this.disposed) return;
     if (this.playingSubject.value !== playing) this.playingSubject.next(playing);
