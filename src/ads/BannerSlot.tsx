@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useServices } from '../core/services';
 import type { ActivityDefinition } from '../config/records';
+import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type BannerAd } from '../platform/ads/ads-sdk';
 import { BANNER_PLACEMENT, pickShuffled } from './placement';
 
@@ -38,7 +39,7 @@ function BannerStrip({ adUnitId }: { adUnitId: string }) {
         request: DEFAULT_AD_REQUEST,
         listener: {
           onAdImpression: (ad) => {
-            analytics.logEvent('v3-imp-banner-ad', { name: BANNER_PLACEMENT });
+            analytics.logEvent(ANALYTICS_EVENT.bannerImpression, { name: BANNER_PLACEMENT });
             const adapter = ad.responseInfo?.mediationAdapterClassName ?? 'null';
             console.log(`Admob banner imp ${ad.toString()} loaded: ${adapter}`);
           },

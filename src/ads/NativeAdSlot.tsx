@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../core/services';
 import { argbToCss } from '../config/colour';
 import type { NativeAdCardStyle, NativeAdUnit } from '../config/records';
+import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import { DEFAULT_AD_REQUEST, type NativeAd } from '../platform/ads/ads-sdk';
 import { ICON, MaterialIcon } from '../ui/icons';
 import { NATIVE_AD_FACTORY_ID, nativeAdCustomOptions } from './native-options';
@@ -118,7 +119,7 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
         listener: {
           onAdLoaded: () => {
             if (!alive) return;
-            analytics.logEvent('v3-imp-native-ad', { name: 'adMobNative' });
+            analytics.logEvent(ANALYTICS_EVENT.nativeImpression, { name: 'adMobNative' });
             callbacks.current.onLoaded();
             setLoaded(true);
           },

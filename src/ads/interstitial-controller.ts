@@ -1,6 +1,7 @@
 // Interstitials: loaded in advance, shown on the way into an activity that asks for one, at most once per
 // minimum gap and only while the reporting endpoint allows it. The navigation goes on when the ad closes.
 import { BehaviorSubject } from 'rxjs';
+import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import type { Clock } from '../platform/clock';
 import type { InterstitialControllerService } from '../core/startup-contracts';
 import type { ActivityDefinition, InterstitialAdUnit } from '../config/records';
@@ -190,7 +191,9 @@ export class InterstitialController implements InterstitialControllerService {
   private fullScreenCallbacks(i: number): FullScreenContentCallbacks {
     return {
       onAdImpression: (ad) => {
-        this.options.analytics.logEvent('v3-imp-interstitial-ad', { name: INTERSTITIAL_PLACEMENT });
+        this.options.analytics.logEvent(ANALYTICS_EVENT.interstitialImpression, {
+          name: INTERSTITIAL_PLACEMENT,
+        });
         if (this.reporter) void this.reporter.reportImpressionEvent();
         const adapter = ad.responseInfo?.mediationAdapterClassName ?? 'null';
         this.log(`Admob interstitial imp ${ad.toString()} loaded: ${adapter}`);

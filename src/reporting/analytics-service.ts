@@ -1,7 +1,7 @@
 // The app's single access point to the analytics SDK. Calls never fail towards callers: results are ignored,
 // failures are written to the console and not retried.
 import type { AppConfig } from '../config/records';
-import type { AnalyticsSdkPort } from '../platform/analytics-sdk';
+import { ANALYTICS_EVENT, type AnalyticsSdkPort } from '../platform/analytics-sdk';
 import type { OperatingSystem } from '../platform/device';
 
 export class AnalyticsService {
@@ -23,7 +23,7 @@ export class AnalyticsService {
     this.call(() => this.sdk.setDataSaleOptOut(true));
     this.call(() => this.sdk.setUserId(config.projectId));
     this.call(() => this.sdk.setVersionName(config.builderVersion));
-    this.logEvent('v3-app-launch', {
+    this.logEvent(ANALYTICS_EVENT.appLaunch, {
       builderVersion: config.builderVersion,
       packageName: config.packageName,
       projectId: config.projectId,

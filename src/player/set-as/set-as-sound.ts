@@ -3,7 +3,7 @@
 // never awaited there; nothing escapes a run.
 import type { PermissionsPort } from '../../platform/permissions/permissions';
 import { PlatformChannelError } from '../../platform/sound-channel/sound-channel';
-import { ASSET_URI_PREFIX } from '../track-loader';
+import { ASSET_SCHEME_PREFIX } from '../../platform/audio/sources';
 import type { PlayerState } from '../player-state';
 import { audioTypeOf, RINGTONE_KINDS, type RingtoneKind } from './ringtone-kind';
 import { LAST_SDK_WITH_SHARED_STORAGE, type RingtoneSetter, type SetSoundResult } from './ringtone-setter';
@@ -50,7 +50,7 @@ export async function setAsSound(deps: SetAsSoundDeps, kind: RingtoneKind): Prom
     // The answer does not matter: without the permission the write below fails and says so.
     if (sdk <= LAST_SDK_WITH_SHARED_STORAGE) await deps.permissions.request('storage');
     if (audioTypeOf(uri) === 'asset') {
-      result = await deps.setter.setFromAsset(kind, uri.slice(ASSET_URI_PREFIX.length));
+      result = await deps.setter.setFromAsset(kind, uri.slice(ASSET_SCHEME_PREFIX.length));
     } else {
       result = await deps.setter.setFromNetwork(kind, uri);
     }
