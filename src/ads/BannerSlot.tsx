@@ -41,15 +41,15 @@ function BannerStrip({ adUnitId }: { adUnitId: string }) {
           onAdImpression: (ad) => {
             analytics.logEvent(ANALYTICS_EVENT.bannerImpression, { name: BANNER_PLACEMENT });
             const adapter = ad.responseInfo?.mediationAdapterClassName ?? 'null';
-            console.log(`Admob banner imp ${ad.toString()} loaded: ${adapter}`);
+            ads.logger.info(`Admob banner imp ${ad.toString()} loaded: ${adapter}`);
           },
         },
       });
       unmount = banner.mount(container);
       // A banner that fails to load leaves its box empty.
-      banner.load().catch((e: unknown) => console.log('Admob banner load failed ', e));
+      banner.load().catch((e: unknown) => ads.logger.info('Admob banner load failed ', e));
     } catch (e) {
-      console.log('Admob banner failed ', e);
+      ads.logger.info('Admob banner failed ', e);
     }
     return () => {
       unmount?.();

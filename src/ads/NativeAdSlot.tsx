@@ -124,18 +124,18 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
             setLoaded(true);
           },
           onAdFailedToLoad: (_ad, error) => {
-            console.log('Admob native failed ', error.message);
+            ads.logger.info('Admob native failed ', error.message);
             fail();
           },
         },
       });
       unmount = ad.mount(container);
       ad.load().catch((e: unknown) => {
-        console.log('Admob native load failed ', e);
+        ads.logger.info('Admob native load failed ', e);
         fail();
       });
     } catch (e) {
-      console.log('Admob native failed ', e);
+      ads.logger.info('Admob native failed ', e);
       fail();
     }
     return () => {

@@ -3,6 +3,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import type { Clock } from '../platform/clock';
+import type { Logger } from '../platform/logger';
 import type { InterstitialControllerService } from '../core/startup-contracts';
 import type { ActivityDefinition, InterstitialAdUnit } from '../config/records';
 import {
@@ -11,7 +12,6 @@ import {
   type FullScreenContentCallbacks,
   type InterstitialAd,
 } from '../platform/ads/ads-sdk';
-import type { LogLine } from './ad-startup';
 import { INTERSTITIAL_PLACEMENT } from './placement';
 
 export interface InterstitialUnitState {
@@ -46,7 +46,7 @@ export interface InterstitialControllerOptions {
   readonly sdk: AdsSdkPort;
   readonly clock: Clock;
   readonly analytics: InterstitialAnalytics;
-  readonly log?: LogLine;
+  readonly logger: Logger;
 }
 
 const INITIAL: InterstitialState = {
@@ -64,11 +64,7 @@ export class InterstitialController implements InterstitialControllerService {
   private reporter: ImpressionReporter | undefined;
   /** Ads already closed: a second close (a late failure after dismissal) changes nothing. */
   private readonly closedAds = new WeakSet<InterstitialAd>();
-  private readonly log: LogLine;
-
-  constructor(private readonly options: InterstitialControllerOptions) {
-    this.log = options.log ?? console.log;
-  }
+  constructor(private readonly options: InterstitialControllerOptions) {}
 
   get state(): InterstitialState {
     return this.state$.value;
@@ -172,7 +168,7 @@ export class InterstitialController implements InterstitialControllerService {
         onAdFailedToLoad: () => this.updateUnit(i, { loaded: false, loading: false }),
       });
     } catch (e) {
-      this.log('Admob interstitial load failed ', e);
+      this.options.logger.info('Admob interstitial load failed ', e);
       this.updateUnit(i, { loaded: false, loading: false });
     }
   }
@@ -183,7 +179,7 @@ export class InterstitialController implements InterstitialControllerService {
     if (!unit.loaded || !ad) return;
     this.updateUnit(i, { loaded: false });
     ad.show().catch((e: unknown) => {
-      this.log('Admob interstitial show failed ', e);
+      this.options.logger.info('Admob interstitial show failed ', e);
       this.closed(i, ad);
     });
   }
@@ -196,7 +192,7 @@ export class InterstitialController implements InterstitialControllerService {
         });
         if (this.reporter) void this.reporter.reportImpressionEvent();
         const adapter = ad.responseInfo?.mediationAdapterClassName ?? 'null';
-        this.log(`Admob interstitial imp ${ad.toString()} loaded: ${adapter}`);
+        this.options.logger.info(`Admob interstitial imp ${ad.toString()} loaded: ${adapter}`);
       },
       onAdDismissedFullScreenContent: (ad) => this.closed(i, ad),
       onAdFailedToShowFullScreenContent: (ad) => this.closed(i, ad),
@@ -212,7 +208,7 @@ export class InterstitialController implements InterstitialControllerService {
     try {
       proceed?.();
     } finally {
-      ad.dispose().catch((e: unknown) => this.log('Admob interstitial dispose failed ', e));
+      ad.dispose().catch((e: unknown) => this.options.logger.info('Admob interstitial dispose failed ', e));
       if (this.unit(i).ad === ad) this.updateUnit(i, { ad: undefined });
       this.load(i);
     }

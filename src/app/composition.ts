@@ -38,7 +38,11 @@ export function routeNames(config: AppConfig): Set<string> {
 export function createServices(options: AppOptions): AppServices {
   const { config, platform } = options;
   const names = routeNames(config);
-  const analytics = new AnalyticsService(options.analyticsSdk, platform.device.os);
+  const analytics = new AnalyticsService(
+    options.analyticsSdk,
+    platform.device.os,
+    platform.logger.child('analytics'),
+  );
   const services: AppServices = {
     config,
     platform,

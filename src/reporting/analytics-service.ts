@@ -3,11 +3,13 @@
 import type { AppConfig } from '../config/records';
 import { ANALYTICS_EVENT, type AnalyticsSdkPort } from '../platform/analytics-sdk';
 import type { OperatingSystem } from '../platform/device';
+import type { Logger } from '../platform/logger';
 
 export class AnalyticsService {
   constructor(
     private readonly sdk: AnalyticsSdkPort,
     private readonly os: OperatingSystem,
+    private readonly logger: Logger,
   ) {}
 
   /** Runs once, after the UI is attached. Does nothing when either key is empty. */
@@ -37,9 +39,9 @@ export class AnalyticsService {
   /** Neither a synchronous throw nor a rejection of the SDK reaches the caller. */
   private call(fn: () => Promise<void>): void {
     try {
-      fn().catch((e: unknown) => console.log('Analytics call failed ', e));
+      fn().catch((e: unknown) => this.logger.info('Analytics call failed ', e));
     } catch (e) {
-      console.log('Analytics call failed ', e);
+      this.logger.info('Analytics call failed ', e);
     }
   }
 }

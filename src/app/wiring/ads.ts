@@ -31,6 +31,8 @@ export function createStartupFactories(
 ): StartupServiceFactories {
   const { clock, random, platform, analytics, config } = services;
   const sdk = chooseSdk(options);
+  const adsLogger = platform.logger.child('ads');
+  const reportingLogger = platform.logger.child('reporting');
 
   if (!sdk.available) {
     const inert = inertStartupFactories();
@@ -43,14 +45,15 @@ export function createStartupFactories(
           lifecycle: platform.lifecycle,
           clock,
           random,
+          logger: reportingLogger,
         }),
     };
   }
 
-  const interstitialController = new InterstitialController({ sdk, clock, analytics });
+  const interstitialController = new InterstitialController({ sdk, clock, analytics, logger: adsLogger });
   const bannerAdRegistry = new BannerAdRegistry();
   const nativeAdRegistry = new NativeAdRegistry();
-  services.ads = { sdk, interstitialController, bannerAdRegistry, nativeAdRegistry };
+  services.ads = { sdk, interstitialController, bannerAdRegistry, nativeAdRegistry, logger: adsLogger };
   return {
     createInterstitialController: () => interstitialController,
     createReportingClient: (controller) => {
@@ -60,11 +63,12 @@ export function createStartupFactories(
         lifecycle: platform.lifecycle,
         clock,
         random,
+        logger: reportingLogger,
       });
       interstitialController.reportImpressionsTo(client);
       return client;
     },
-    ads: new AdsStartup(sdk, clock),
+    ads: new AdsStartup(sdk, clock, adsLogger),
     nativeAdRegistry,
     bannerAdRegistry,
   };

@@ -20,6 +20,7 @@ export function ratePromptFor(services: AppServices): RatePromptManager {
       os: services.platform.device.os,
       review: services.platform.inAppReview,
       urlLauncher: services.platform.urlLauncher,
+      logger: services.platform.logger.child('rating'),
     });
     ratePrompts.set(services, manager);
   }

@@ -32,6 +32,7 @@ export function ensurePlayerServices(services: AppServices): PlayerServices {
     files: new WebFiles(),
     assets: new WebAssetBundle(assetUrls),
     clock: services.clock,
+    logger: platform.logger.child('player'),
   };
   installPlayerServices(services, player);
   return player;

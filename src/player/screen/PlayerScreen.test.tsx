@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { MemoryLogger } from '../../platform/logger';
 import { createPages } from '../../app/wiring/pages';
 import type { AudioPlayerActivity } from '../../config/records';
 import { DEFAULT_ARTWORK_KEY } from '../artwork/default-artwork';
@@ -49,6 +50,7 @@ function setUp(options: { tracks?: 'none' | 'one'; failStart?: boolean } = {}) {
     files: new MemoryFiles('/data/cache'),
     assets: new MemoryAssetBundle(new Map([[DEFAULT_ARTWORK_KEY, new Uint8Array([1])]])),
     clock,
+    logger: new MemoryLogger(),
   });
   renderPages(harness, createPages(harness.services));
   return { harness, definition, clock, starter, tracker, holder };

@@ -20,6 +20,7 @@ import type { AppConfig } from '../../config/records';
 import type { AppConfigJson } from '../../config/schema';
 import { collectAssetPaths, validateConfig } from '../../config/validate';
 import type { CrashReportingPort } from '../../platform/crash-reporting';
+import { MemoryLogger } from '../../platform/logger';
 import { WebDevice, type OperatingSystem } from '../../platform/device';
 import { strictDouble } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
@@ -105,6 +106,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     device: new WebDevice(options.os ?? 'web'),
     preferences,
     urlLauncher,
+    logger: new MemoryLogger(),
     crashReporting: strictDouble<CrashReportingPort>('CrashReporting', {
       captureException: (error: unknown) => {
         crashes.push(error);
