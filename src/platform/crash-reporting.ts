@@ -1,7 +1,7 @@
 // Crash reporting through the Sentry browser SDK. Off without a DSN. Personal data is not collected: the SDK's
-// default of sending no IP address or cookies is kept, and request URLs lose their query strings. The app's
-// log lines become breadcrumbs through the logger's sink (their URLs without query strings either); the SDK's
-// own console breadcrumbs are off, since they would record the same lines with the queries left in.
+// default of sending no IP address or cookies is kept, and URLs lose their query strings, in the event's request
+// and in every breadcrumb. The app's log lines become breadcrumbs through the logger's sink; the SDK's own
+// console breadcrumbs are off, since they would record the same lines a second time.
 import * as Sentry from '@sentry/browser';
 import { lineText, withoutQueries, type LogLevel, type LogLine, type LogSink } from './logger';
 
@@ -41,6 +41,28 @@ export interface CrashReportingPort {
   readonly logSink: LogSink;
 }
 
+/**
+ * Every breadcrumb without URL queries: the log lines' texts and the URLs the SDK records itself (requests,
+ * page changes), which may carry keys and identifiers.
+ */
+export function withoutBreadcrumbQueries(breadcrumb: Sentry.Breadcrumb): Sentry.Breadcrumb {
+  const out = { ...breadcrumb };
+  if (out.message !== undefined) out.message = withoutQueries(out.message);
+  if (out.data) {
+    out.data = Object.fromEntries(
+      Object.entries(out.data).map(([k, v]) => [k, typeof v === 'string' ? dataWithoutQuery(k, v) : v]),
+    );
+  }
+  return out;
+}
+
+/** The address fields the SDK fills may be paths ("/?x=1") rather than whole URLs. */
+const ADDRESS_KEYS = new Set(['url', 'from', 'to']);
+
+function dataWithoutQuery(key: string, value: string): string {
+  return ADDRESS_KEYS.has(key) ? value.replace(/\?[^#]*/, '') : withoutQueries(value);
+}
+
 /** Adds the tag "activity" when the event's hint is a text. */
 export function applyActivityTag(event: Sentry.ErrorEvent, hint: Sentry.EventHint): Sentry.ErrorEvent {
   const text = hint.data;
@@ -74,6 +96,7 @@ export class SentryCrashReporting implements CrashReportingPort {
       sampleRate: options.sampleRate,
       sendDefaultPii: false,
       integrations: [Sentry.breadcrumbsIntegration({ console: false })],
+      beforeBreadcrumb: withoutBreadcrumbQueries,
       beforeSend: (event, hint) => applyActivityTag(event, hint),
     });
     this.enabled = true;
