@@ -102,7 +102,7 @@ export async function guardedStart(options: GuardedStartOptions): Promise<void> 
       sampleRate: ERROR_SAMPLE_RATE,
     });
   } catch (e) {
-    console.log('Error reporting could not start ', e);
+    platform.logger.info('Error reporting could not start ', e);
   }
   platform.crashReporting.setUser(config.errorReporting.userId);
   platform.crashReporting.setTags({

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from './build';
 import { dashboardCards, definitionByRoute, homeDefinition, styleByReference } from './lookups';
-import type { AppConfigJson } from './schema';
+import { appConfigSchema, type AppConfigJson } from './schema';
 import { collectAssetPaths, ConfigError, validateConfig } from './validate';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
@@ -171,7 +171,8 @@ describe('look-ups', () => {
   // Everything that named the second route now names the shared one.
   Object.assign(c, JSON.parse(JSON.stringify(c).replaceAll(oldRoute, c.activities[0]!.definition.route)));
   const assets = new Map(collectAssetPaths(c).map((a) => [a.asset, a.asset]));
-  const config = buildAppConfig(c, assets);
+  // The shape alone: the reference check would refuse the shared route this case is about.
+  const config = buildAppConfig(appConfigSchema.parse(c), assets);
   const route = c.activities[0]!.definition.route;
 
   it('definition by route takes the first entry with the route', () => {
