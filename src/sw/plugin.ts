@@ -10,9 +10,6 @@ import type { ManifestTransform } from 'workbox-build';
 import { configSource, loadConfigFile } from '../config/build-plugin';
 import { appColours, buildWebManifest, MANIFEST_FILE, type ManifestIconFiles } from './manifest';
 
-/** File name of the built worker, beside index.html. */
-export const SERVICE_WORKER_FILE = 'service-worker.js';
-
 /** The generated app icons (scripts/art/generate.mjs), relative to the project root. */
 const ICON_SOURCES = {
   icon192: 'src/app/icons/icon-192.png',
