@@ -1,6 +1,6 @@
 // Turns the validated JSON into the immutable records, once. Definitions are built before anything that
 // refers to them (cards, drawer items), so every reference is the same object.
-import { parseArgb } from './colour';
+import { parseArgb } from './colour.ts';
 import type {
   ActivityDefinition,
   ActivityEntry,
