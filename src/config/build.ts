@@ -37,6 +37,19 @@ function deepFreeze<T>(value: T, seen = new WeakSet<object>()): T {
   return value;
 }
 
+/**
+ * True for an endpoint left at a placeholder: a URL on a host reserved for examples (example.com, .net,
+ * .org and their subdomains, the top-level names "example" and "invalid"), which can never answer.
+ */
+export function isPlaceholderEndpoint(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  const host = new URL(url).hostname.toLowerCase().replace(/\.$/, '');
+  return /(^|\.)(example|invalid)$/.test(host) || /(^|\.)example\.(com|net|org)$/.test(host);
+}
+
+/** A placeholder endpoint becomes "" (the feature is off until a publisher sets one). */
+const unlessPlaceholder = (url: string): string => (isPlaceholderEndpoint(url) ? '' : url);
+
 let cardCounter = 0;
 function freshCardId(): string {
   cardCounter += 1;
@@ -106,11 +119,11 @@ export function buildAppConfig(json: AppConfigJson, assetUrls: ReadonlyMap<strin
         }
       : {}),
     homeRoute: json.homeRoute,
-    reporting: { ...json.reporting },
+    reporting: { ...json.reporting, baseUrl: unlessPlaceholder(json.reporting.baseUrl) },
     androidAPIKey: json.androidAPIKey,
     iosAPIKey: json.iosAPIKey,
     rateApp: { ...json.rateApp },
-    errorReporting: { ...json.errorReporting },
+    errorReporting: { ...json.errorReporting, dsn: unlessPlaceholder(json.errorReporting.dsn) },
     projectId: json.projectId,
     assets: assetUrls,
   };

@@ -239,6 +239,7 @@ export interface SplashSettings {
 }
 
 export interface ReportingSettings {
+  /** "" while the configuration holds a placeholder endpoint: reporting is off. */
   readonly baseUrl: string;
   readonly appUuid: string;
   readonly signingKey: string;
@@ -255,6 +256,7 @@ export interface RateAppSettings {
 
 export interface ErrorReportingSettings {
   readonly userId: string;
+  /** "" without a DSN or with a placeholder one: crash reporting is off. */
   readonly dsn: string;
 }
 

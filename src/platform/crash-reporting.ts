@@ -31,7 +31,10 @@ export class SentryCrashReporting implements CrashReportingPort {
   private enabled = false;
 
   async init(options: CrashReportingOptions): Promise<void> {
-    if (!options.dsn) return;
+    if (!options.dsn) {
+      console.log('Crash reporting is off: no DSN is configured.');
+      return;
+    }
     Sentry.init({
       dsn: options.dsn,
       release: options.release,

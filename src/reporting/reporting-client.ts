@@ -77,8 +77,18 @@ export class ReportingClient implements ReportingClientService {
       isEnabled: true,
     });
     options.controller.isEnabled = true;
+    if (this.off) {
+      this.log('Reporting is off: no reporting endpoint is configured.');
+      this.stopObserving = () => {};
+      return;
+    }
     this.stopObserving = options.lifecycle.observe((state) => this.onLifecycle(state));
     void this.sendPing();
+  }
+
+  /** Without an endpoint nothing is sent: no pings, no events. */
+  private get off(): boolean {
+    return this.options.settings.baseUrl === '';
   }
 
   get isEnabled(): boolean {
@@ -91,6 +101,7 @@ export class ReportingClient implements ReportingClientService {
   }
 
   async sendPing(): Promise<void> {
+    if (this.off) return;
     try {
       const { launchFlag, resumedFlag } = this.state$.value;
       // Each ping reads and clears the flags as it builds its URL, so overlapping pings report a flag once.
@@ -114,6 +125,7 @@ export class ReportingClient implements ReportingClientService {
   }
 
   async reportImpressionEvent(): Promise<void> {
+    if (this.off) return;
     try {
       const { appUuid, signingKey, baseUrl } = this.options.settings;
       const t = this.options.clock.now().toString(10);
