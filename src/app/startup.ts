@@ -104,6 +104,7 @@ export async function guardedStart(options: GuardedStartOptions): Promise<void> 
   } catch (e) {
     platform.logger.info('Error reporting could not start ', e);
   }
+  if (!config.errorReporting.dsn) platform.logger.info('Crash reporting is off: no DSN is configured.');
   platform.crashReporting.setUser(config.errorReporting.userId);
   platform.crashReporting.setTags({
     builderVersion: config.builderVersion,

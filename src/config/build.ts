@@ -32,6 +32,19 @@ function deepFreeze<T>(value: T, seen = new WeakSet<object>()): T {
   return value;
 }
 
+/**
+ * True for an endpoint left at a placeholder: a URL on a host reserved for examples (example.com, .net,
+ * .org and their subdomains, the top-level names "example" and "invalid"), which can never answer.
+ */
+export function isPlaceholderEndpoint(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  const host = new URL(url).hostname.toLowerCase().replace(/\.$/, '');
+  return /(^|\.)(example|invalid)$/.test(host) || /(^|\.)example\.(com|net|org)$/.test(host);
+}
+
+/** A placeholder endpoint becomes "" (the feature is off until a publisher sets one). */
+const unlessPlaceholder = (url: string): string => (isPlaceholderEndpoint(url) ? '' : url);
+
 let cardCounter = 0;
 function freshCardId(): string {
   cardCounter += 1;
@@ -85,6 +98,8 @@ export function buildAppConfig(json: ConfigData, assetUrls: ReadonlyMap<string, 
       items: drawerMenu.items.map((item) => ({ activity: byRoute(item.route) })),
     },
     ...(splash ? { splash: { ...splash, image: asset(splash.image) } } : {}),
+    reporting: { ...plain.reporting, baseUrl: unlessPlaceholder(plain.reporting.baseUrl) },
+    errorReporting: { ...plain.errorReporting, dsn: unlessPlaceholder(plain.errorReporting.dsn) },
     assets: assetUrls,
   };
   return deepFreeze(config);

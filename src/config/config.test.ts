@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from './build';
+import { buildAppConfig, isPlaceholderEndpoint } from './build';
 import { dashboardCards, definitionByRoute, homeDefinition, styleByReference } from './lookups';
 import { appConfigSchema, type AppConfigJson } from './schema';
 import { collectAssetPaths, ConfigError, validateConfig } from './validate';
@@ -160,6 +160,37 @@ describe('configuration records', () => {
       titleStyle: { fontFamily: 'Lato', size: 22, weight: 700, color: 0xffececec },
     });
     expect(config.theme.pageBackground).toBe(0xfffdc006);
+  });
+});
+
+describe('placeholder endpoints', () => {
+  it.each([
+    ['https://reports.tarvel.example', true],
+    ['https://5d2e8c41a9b7f3064e1c2d8a7b9f0e36@errors.tarvel.example/7204518', true],
+    ['https://example.com/v3', true],
+    ['https://sink.example.org./1', true],
+    ['https://reports.invalid', true],
+    ['https://EXAMPLE.NET', true],
+    ['https://reports.tarvel.app', false],
+    ['https://example.com.tarvel.app', false],
+    ['https://myexample.com', false],
+    ['http://5d2e8c41@127.0.0.1:4303/7204518', false],
+    ['', false],
+  ])('%s is a placeholder: %s', (url, placeholder) => {
+    expect(isPlaceholderEndpoint(url)).toBe(placeholder);
+  });
+
+  it('turns the shipped placeholders off and keeps real endpoints', () => {
+    const shipped = build();
+    expect(shipped.reporting.baseUrl).toBe('');
+    expect(shipped.errorReporting.dsn).toBe('');
+    const real = build({
+      ...deployment,
+      reporting: { ...deployment.reporting, baseUrl: 'https://reports.tarvel.app' },
+      errorReporting: { ...deployment.errorReporting, dsn: 'https://key@errors.tarvel.app/1' },
+    });
+    expect(real.reporting.baseUrl).toBe('https://reports.tarvel.app');
+    expect(real.errorReporting.dsn).toBe('https://key@errors.tarvel.app/1');
   });
 });
 

@@ -19,9 +19,7 @@ export interface ImageAsset {
 }
 
 export type TextStyle = Data<typeof schema.textStyleSchema>;
-export type IconTheme = Data<typeof schema.iconThemeSchema>;
 export type ColourScheme = Data<typeof schema.colourSchemeSchema>;
-export type TextStyleName = (typeof schema.TEXT_STYLE_NAMES)[number];
 
 type ThemeData = Data<typeof schema.themeSchema>;
 
@@ -40,6 +38,7 @@ type AudioPlayerData = Data<typeof schema.audioPlayerEntry>['definition'];
 type DashboardData = Data<typeof schema.dashboardEntry>['definition'];
 type AboutData = Data<typeof schema.aboutEntry>['definition'];
 
+/** @public One of the model's shared type names, kept for callers outside the runtime. */
 export type SearchType = AudioPlayerData['tagMode'];
 export type NavigationMode = AudioPlayerData['navigationMode'];
 
@@ -52,7 +51,9 @@ export type DecorationImage = Omit<Data<typeof schema.decorationImageSchema>, 'i
 };
 
 export type Track = Data<typeof schema.trackSchema>;
+/** @public One of the model's shared type names, kept for callers outside the runtime. */
 export type TrackInfo = Track['info'];
+/** @public One of the model's shared type names, kept for callers outside the runtime. */
 export type AudioSourceType = Track['sourceType'];
 export type TrackList = readonly Track[];
 
@@ -116,6 +117,7 @@ export type NativeAdUnit = Config['nativeAdUnits'][number];
 export type SplashSettings = Omit<Data<typeof schema.splashSchema>, 'image'> & { readonly image: ImageAsset };
 export type ReportingSettings = Config['reporting'];
 export type RateAppSettings = Config['rateApp'];
+/** @public One of the model's shared type names, kept for callers outside the runtime. */
 export type ErrorReportingSettings = Config['errorReporting'];
 
 export type AppConfig = Omit<Config, 'activities' | 'themes' | 'theme' | 'drawerMenu' | 'splash'> & {

@@ -3,7 +3,7 @@
 // The schema is the one description of the configuration: its input is the JSON file, its output (colours
 // as ARGB numbers, tracks with their info) is what the record types in ./records are derived from.
 import { z } from 'zod';
-import { parseArgb } from './colour';
+import { parseArgb } from './colour.ts';
 
 const colour = z
   .string()

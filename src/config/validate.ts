@@ -1,6 +1,6 @@
 // Build-time validation: the schema first, then the references between records. Each fault becomes one line
 // "<JSON path>: <reason>" so a publisher can find it in the file.
-import { appConfigSchema, type AppConfigJson, type ConfigData } from './schema';
+import { appConfigSchema, type AppConfigJson, type ConfigData } from './schema.ts';
 
 export class ConfigError extends Error {
   readonly code = 'CONFIG_INVALID';

@@ -38,7 +38,8 @@ afterEach(async () => {
   await endpoint.close();
 });
 
-function setUp(firstAnswer?: PingResponse) {
+/** `baseUrl` "" is a configuration without an endpoint. */
+function setUp(firstAnswer?: PingResponse, baseUrl = endpoint.url) {
   // Every request of this test comes from the test's page origin; answer them all the same way.
   const clock = new ManualClock();
   const lifecycle = new ManualLifecycle();
@@ -46,7 +47,7 @@ function setUp(firstAnswer?: PingResponse) {
   const logger = new MemoryLogger();
   const logged = () => logger.lines.map((l) => l.parts);
   const settings: ReportingSettings = {
-    baseUrl: endpoint.url,
+    baseUrl,
     appUuid: APP_UUID,
     signingKey: SIGNING_KEY,
     enabled: true,
@@ -70,6 +71,20 @@ function setUp(firstAnswer?: PingResponse) {
   };
   return { clock, lifecycle, controller, logged, client, pings, settled, answer };
 }
+
+describe('ReportingClient without an endpoint', () => {
+  it('sends nothing, arms no timer, leaves interstitials allowed, and says so once', async () => {
+    const t = setUp(undefined, '');
+    t.lifecycle.emit('paused');
+    t.lifecycle.emit('resumed');
+    await t.client.sendPing();
+    await t.client.reportImpressionEvent();
+    expect(endpoint.records()).toEqual([]);
+    expect(t.clock.pending).toBe(0);
+    expect(t.client.isEnabled).toBe(true);
+    expect(t.logged()).toEqual([['Reporting is off: no reporting endpoint is configured.']]);
+  });
+});
 
 describe('ReportingClient pings', () => {
   it('sends l=1 first and l=0 afterwards, every 30 minutes, with one timer armed', async () => {

@@ -83,8 +83,17 @@ export class ReportingClient implements ReportingClientService {
     if (this.started) return;
     this.started = true;
     this.options.controller.isEnabled = true;
+    if (this.off) {
+      this.options.logger.info('Reporting is off: no reporting endpoint is configured.');
+      return;
+    }
     this.stopObserving = this.options.lifecycle.observe((state) => this.onLifecycle(state));
     void this.sendPing();
+  }
+
+  /** Without an endpoint nothing is sent: no pings, no events. */
+  private get off(): boolean {
+    return this.options.settings.baseUrl === '';
   }
 
   get isEnabled(): boolean {
@@ -97,6 +106,7 @@ export class ReportingClient implements ReportingClientService {
   }
 
   async sendPing(): Promise<void> {
+    if (this.off) return;
     try {
       const { launchFlag, resumedFlag } = this.state$.value;
       // Each ping reads and clears the flags as it builds its URL, so overlapping pings report a flag once.
@@ -120,6 +130,7 @@ export class ReportingClient implements ReportingClientService {
   }
 
   async reportImpressionEvent(): Promise<void> {
+    if (this.off) return;
     try {
       const { appUuid, signingKey, baseUrl } = this.options.settings;
       const t = this.options.clock.now().toString(10);
