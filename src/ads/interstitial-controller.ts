@@ -64,6 +64,11 @@ export class InterstitialController implements InterstitialControllerService {
   /** Ads already closed: a second close (a late failure after dismissal) changes nothing. */
   private readonly closedAds = new WeakSet<InterstitialAd>();
   private readonly log: LogLine;
+  /**
+   * The launch ping may answer before or after the start-up registers the units; whichever comes first, a
+   * gap the endpoint sent wins over the configured one.
+   */
+  private gapFromEndpoint = false;
 
   constructor(private readonly options: InterstitialControllerOptions) {
     this.log = options.log ?? console.log;
@@ -77,7 +82,12 @@ export class InterstitialController implements InterstitialControllerService {
     return this.state.minimumInterstitialGap;
   }
   set minimumInterstitialGap(ms: number) {
+    this.gapFromEndpoint = true;
     this.update({ minimumInterstitialGap: ms });
+  }
+
+  applyConfiguredGap(ms: number): void {
+    if (!this.gapFromEndpoint) this.update({ minimumInterstitialGap: ms });
   }
 
   get isEnabled(): boolean {

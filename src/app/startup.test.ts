@@ -14,6 +14,9 @@ import { buildRouteTable, initialRoute, SPLASH_ROUTE } from './routes';
 import { placeholderPages } from './pages';
 import { guardedStart, releaseText, runStartupServices } from './startup';
 import type { StartupServiceFactories } from '../core/startup-contracts';
+import { InterstitialController } from '../ads/interstitial-controller';
+import { FakeAdsSdk } from '../ads/testing/fake-ads-sdk';
+import { ManualClock } from '../ads/testing/manual-clock';
 import { EMPTY } from 'rxjs';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
@@ -37,6 +40,7 @@ function loggingFactories(log: string[], initSucceedsFor = 'none'): StartupServi
   const controller = {
     minimumInterstitialGap: 0,
     isEnabled: true,
+    applyConfiguredGap: (ms: number) => void (controller.minimumInterstitialGap = ms),
     addUnit: (u: { unitId: string }) => log.push(`interstitial.add ${u.unitId}`),
     prepareAndLoad: () => log.push(`interstitial.load gap=${controller.minimumInterstitialGap}`),
     interceptNavigation: () => false,
@@ -92,6 +96,32 @@ describe('start-up services', () => {
       `banner.attach ${banner}`,
     ]);
     expect(nav.handlers).toHaveLength(2);
+  });
+
+  it.each<[string, 'before registration' | 'after registration' | 'never', number]>([
+    ['a gap the ping sent before registration ends stays', 'before registration', 0],
+    ['a gap the ping sent afterwards replaces the configured one', 'after registration', 0],
+    ['without an answer the configured gap applies', 'never', 120_000],
+  ])('%s', async (_name, answer, gap) => {
+    const controller = new InterstitialController({
+      sdk: new FakeAdsSdk(),
+      clock: new ManualClock(),
+      analytics: { logEvent: () => {} },
+      log: () => {},
+    });
+    const factories: StartupServiceFactories = {
+      ...loggingFactories([]),
+      createInterstitialController: () => controller,
+      createReportingClient: (c) => {
+        // The launch ping answers {"interstitialDelay": 0} while the ad SDK is still starting.
+        if (answer === 'before registration') c.minimumInterstitialGap = 0;
+        return { splashDelays: EMPTY };
+      },
+    };
+    const nav = new ActivityNavigator({ logEvent: () => {} });
+    await runStartupServices(config, platformFor('android', 30), nav, factories);
+    if (answer === 'after registration') controller.minimumInterstitialGap = 0;
+    expect(controller.minimumInterstitialGap).toBe(gap);
   });
 
   it('skip every ad step below Android API level 20 but still create the reporting client', async () => {
