@@ -11,7 +11,7 @@ import { AppRoot } from './AppRoot';
 import { systemClock, type Clock, type Random } from '../platform/clock';
 import { Navigator, type NavigatorObserver } from '../core/navigation/navigator';
 import type { PageBuilders } from './pages';
-import { initialRoute, SPLASH_ROUTE } from './routes';
+import { initialRoute, SPLASH_ROUTE, termsRoutes } from './routes';
 import type { AppServices } from '../core/services';
 import { inertStartupFactories, type StartupServiceFactories } from '../core/startup-contracts';
 import { guardedStart } from './startup';
@@ -31,6 +31,7 @@ export interface AppOptions {
 
 export function routeNames(config: AppConfig): Set<string> {
   const names = new Set(config.activities.map((e) => e.definition.route));
+  for (const route of termsRoutes(config).keys()) names.add(route);
   if (config.splash) names.add(SPLASH_ROUTE);
   return names;
 }

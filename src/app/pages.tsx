@@ -7,6 +7,8 @@ export interface PageBuilders {
   audioPlayer(definition: AudioPlayerActivity): ReactNode;
   dashboard(definition: DashboardActivity): ReactNode;
   about(definition: AboutActivity): ReactNode;
+  /** The terms page of an About activity. */
+  terms(about: AboutActivity): ReactNode;
 }
 
 function Placeholder({ title }: { title: string }) {
@@ -21,4 +23,5 @@ export const placeholderPages: PageBuilders = {
   audioPlayer: (d) => <Placeholder title={d.title} />,
   dashboard: (d) => <Placeholder title={d.title} />,
   about: (d) => <Placeholder title={d.title} />,
+  terms: (d) => <Placeholder title={d.title} />,
 };

@@ -196,6 +196,8 @@ describe('release text and routes', () => {
     const without = configWith((c) => delete c.splash);
     expect(initialRoute(without)).toBe(without.homeRoute);
     expect(buildRouteTable(without, placeholderPages).has(SPLASH_ROUTE)).toBe(false);
-    expect(buildRouteTable(without, placeholderPages).size).toBe(12);
+    // Twelve activities and the About activity's terms page.
+    expect(buildRouteTable(without, placeholderPages).size).toBe(13);
+    expect(buildRouteTable(without, placeholderPages).has('/about/terms')).toBe(true);
   });
 });

@@ -297,17 +297,26 @@ describe('the About page', () => {
     expect(about.getByText('VERSION 2.28.8 / 1.0.0')).toBeTruthy();
   });
 
-  it('opens the terms page over About; its back arrow and the phone back return to About', async () => {
+  it('opens the terms page as a route over About; observers hear it, and the arrow or the phone back pop it', async () => {
     const h = createHarness();
+    const heard: string[] = [];
+    h.navigator.addObserver({
+      didPush: (route, previous) => heard.push(`push ${route.name} over ${previous?.name}`),
+      didPop: (route, previous) => heard.push(`pop ${route.name} to ${previous?.name}`),
+    });
     renderPages(h);
-    const aboutPage = await open(h, ABOUT);
-    const about = within(aboutPage);
-    const termsUrl = h.services.config.activities.find((a) => a.definition.kind === 'about')!.definition;
+    const about = within(await open(h, ABOUT));
+    const definition = h.services.config.activities.find((a) => a.definition.kind === 'about')!.definition;
+    const TERMS = `${ABOUT}/terms`;
+    heard.length = 0;
     for (const leave of ['arrow', 'phone back'] as const) {
-      fireEvent.click(about.getByRole('button', { name: 'Terms & Conditions' }));
-      const terms = within(about.getByTestId('terms-page'));
+      await act(async () => {
+        fireEvent.click(about.getByRole('button', { name: 'Terms & Conditions' }));
+      });
+      expect(h.navigator.current.name).toBe(TERMS);
+      const terms = within(screen.getByTestId('terms-page'));
       expect(terms.getByTitle('Terms & Conditions').getAttribute('src')).toBe(
-        termsUrl.kind === 'about' ? termsUrl.termsUrl : '',
+        definition.kind === 'about' ? definition.termsUrl : '',
       );
       expect(within(terms.getByTestId('app-bar')).getByRole('heading').textContent).toBe('About');
       await act(async () => {
@@ -315,8 +324,14 @@ describe('the About page', () => {
           fireEvent.click(within(terms.getByTestId('app-bar')).getByRole('button', { name: 'Back' }));
         else h.navigator.back();
       });
-      expect(about.queryByTestId('terms-page')).toBeNull();
+      expect(screen.queryByTestId('terms-page')).toBeNull();
       expect(h.navigator.current.name).toBe(ABOUT);
     }
+    expect(heard).toEqual([
+      `push ${TERMS} over ${ABOUT}`,
+      `pop ${TERMS} to ${ABOUT}`,
+      `push ${TERMS} over ${ABOUT}`,
+      `pop ${TERMS} to ${ABOUT}`,
+    ]);
   });
 });

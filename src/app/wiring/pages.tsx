@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { RatePromptProvider } from '../../rating/RateDialog';
 import { RatePromptManager } from '../../rating/rate-prompt-manager';
 import { AboutPage } from '../../ui/about/AboutPage';
+import { TermsPage, termsRouteOf } from '../../ui/about/TermsPage';
 import { DashboardPage } from '../../ui/dashboard/DashboardPage';
 import { PlayerScreen } from '../../player/screen/PlayerScreen';
 import type { PageBuilders } from '../pages';
@@ -33,6 +34,7 @@ export function createPages(services: AppServices): PageBuilders {
     audioPlayer: (d) => withRate(<PlayerScreen key={d.route} definition={d} />),
     dashboard: (d) => withRate(<DashboardPage key={d.route} definition={d} />),
     about: (d) => withRate(<AboutPage key={d.route} definition={d} />),
+    terms: (d) => withRate(<TermsPage key={termsRouteOf(d.route)} about={d} />),
   };
 }
 
