@@ -187,6 +187,29 @@ describe('the dashboard', () => {
     expect(h.navigator.current.name).toBe(h.services.config.homeRoute);
   });
 
+  it.each([56, 80])(
+    'the header is the configured toolbar height (%d) while idle and 56 while searching, moving over 400 ms',
+    async (toolbarHeight) => {
+      const config = deploymentConfig((json) => {
+        const dashboard = json.activities.find((a) => a.kind === 'dashboard');
+        if (dashboard?.kind === 'dashboard') dashboard.definition.toolbarHeight = toolbarHeight;
+      });
+      const h = createHarness({ config });
+      renderPages(h);
+      const home = within(page(h.services.config.homeRoute));
+      const header = home.getByTestId('app-bar');
+      const height = () => header.style.height.replace(/\s+/g, ' ');
+      expect(height()).toBe(`calc(${toolbarHeight}px + env(safe-area-inset-top, 0px))`);
+      expect(header.style.transition).toBe('height 400ms linear');
+      fireEvent.click(within(header).getByRole('button', { name: 'Search' }));
+      expect(height()).toBe('calc(56px + env(safe-area-inset-top, 0px))');
+      await act(async () => {
+        h.navigator.back();
+      });
+      expect(height()).toBe(`calc(${toolbarHeight}px + env(safe-area-inset-top, 0px))`);
+    },
+  );
+
   it('a touch beside the result rows drops the focus and keeps the query and the results', async () => {
     const h = createHarness();
     renderPages(h);
