@@ -143,14 +143,21 @@ describe('the dashboard', () => {
     expect(navigations(h)).toEqual([{ name: 'v3-navigation', params: { to: 'AudioPlayerActivity' } }]);
   });
 
-  it('removes exactly the card whose native ad failed; a new dashboard page has it again', async () => {
+  it('removes exactly the card whose native ad failed, renumbering the positions; a new dashboard page has it again', async () => {
     const h = createHarness();
     renderPages(h);
     const home = page(h.services.config.homeRoute);
     const ids = () => [...home.querySelectorAll('[data-card-id]')].map((c) => c.getAttribute('data-card-id'));
     const before = ids();
+    // Each tile tells assistive technology its position among the cards shown ("3 of 12").
+    const positions = () =>
+      within(within(home).getByRole('list', { name: 'Cards' }))
+        .getAllByRole('listitem')
+        .map((t) => `${t.getAttribute('aria-posinset')} of ${t.getAttribute('aria-setsize')}`);
+    expect(positions()).toEqual(before.map((_, i) => `${i + 1} of 12`));
     fireEvent.click(within(home).getByRole('button', { name: 'fail the ad' }));
     expect(ids()).toEqual(before.slice(0, 11));
+    expect(positions()).toEqual(before.slice(0, 11).map((_, i) => `${i + 1} of 11`));
     const again = await open(h, h.services.config.homeRoute);
     expect(again.querySelectorAll('[data-card-id]')).toHaveLength(12);
   });
