@@ -37,6 +37,10 @@ export class SentryCrashReporting implements CrashReportingPort {
       release: options.release,
       sampleRate: options.sampleRate,
       sendDefaultPii: false,
+      // The app reports uncaught errors and unhandled rejections through captureException itself. The SDK's
+      // own global handlers would report them a second time: it skips an Error object it has seen, but a
+      // rejection with a text or number would arrive twice.
+      integrations: (defaults) => defaults.filter((integration) => integration.name !== 'GlobalHandlers'),
       beforeSend: (event, hint) => applyActivityTag(event, hint),
     });
     this.enabled = true;
