@@ -25,15 +25,12 @@ import { useBackHandler } from '../core/navigation/use-back-handler';
 export const DRAWER_WIDTH = 304;
 const HEADER_HEIGHT = 161;
 
-const listOffsets = new WeakMap<DrawerMenu, { top: number }>();
+const listOffsets = new WeakMap<DrawerMenu, number>();
 
-function listOffsetOf(menu: DrawerMenu): { top: number } {
-  let offset = listOffsets.get(menu);
-  if (!offset) {
-    offset = { top: 0 };
-    listOffsets.set(menu, offset);
-  }
-  return offset;
+const listOffsetOf = (menu: DrawerMenu): number => listOffsets.get(menu) ?? 0;
+
+function keepListOffset(menu: DrawerMenu, top: number): void {
+  listOffsets.set(menu, top);
 }
 
 export interface AppDrawerProps {
@@ -68,10 +65,9 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
 
   const dismiss = useBackHandler(open, onClose);
   const list = useRef<HTMLUListElement>(null);
-  const offset = listOffsetOf(menu);
   useLayoutEffect(() => {
-    if (open && list.current) list.current.scrollTop = offset.top;
-  }, [open, offset]);
+    if (open && list.current) list.current.scrollTop = listOffsetOf(menu);
+  }, [open, menu]);
 
   return (
     <SwipeableDrawer
@@ -134,7 +130,7 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
       </div>
       <List
         ref={list}
-        onScroll={(e) => (offset.top = e.currentTarget.scrollTop)}
+        onScroll={(e) => keepListOffset(menu, e.currentTarget.scrollTop)}
         disablePadding
         sx={{ flex: 1, minHeight: 0, ...visibleScrollbarSx }}
         aria-label="Activities"
