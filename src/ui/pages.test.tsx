@@ -291,12 +291,28 @@ describe('the drawer', () => {
 });
 
 describe('the About page', () => {
-  it('shows the version line, names, button, share text and the two links', async () => {
+  it('shows the version line, names, button, share text and the two links, in that order', async () => {
     const h = createHarness();
     renderPages(h);
     const about = within(await open(h, ABOUT));
-    expect(about.getByText('VERSION 2.28.8 / 1.0.0')).toBeTruthy();
-    expect(about.getByText(h.services.config.appName)).toBeTruthy();
+    const definition = h.services.config.activities.find((a) => a.definition.kind === 'about')!.definition;
+    if (definition.kind !== 'about') throw new Error('No About activity');
+    // The column's visible children, top to bottom (the gaps are hidden from assistive technology).
+    const column = about.getByTestId('about-scroll').firstElementChild!;
+    const shown = [...column.children]
+      .filter((child) => child.getAttribute('aria-hidden') !== 'true')
+      .map((child) => child.textContent);
+    expect(shown).toEqual([
+      'VERSION 2.28.8 / 1.0.0',
+      h.services.config.appName,
+      definition.developerName,
+      "DEVELOPER'S PAGE (AD)",
+      definition.shareText,
+      'Terms & Conditions',
+      'Contact Developer',
+    ]);
+    expect(definition.developerName).not.toBe('');
+    expect(definition.shareText).toContain('\n');
     expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeTruthy();
     expect(about.getByRole('button', { name: 'Terms & Conditions' })).toBeTruthy();
     expect(about.getByRole('button', { name: 'Contact Developer' })).toBeTruthy();
