@@ -136,9 +136,22 @@ describe('the artwork routine of a player', () => {
     expect(await storedPaths()).toEqual(
       expect.arrayContaining(['/tmp/music.png', '/tmp/imageTwo pictures.jpg']),
     );
-    await expect
-      .poll(() => handler.calls.some((c) => c[0] === 'customAction' && String(c[2]?.path).endsWith('.jpg')))
-      .toBe(true);
+    // The media controls get a URL that serves the picture, with or without a service worker.
+    const jpeg = [...(await bytesOf(jpegPicture))];
+    const servesPicture = async () => {
+      const paths = handler.calls
+        .filter((c) => c[0] === 'customAction' && c[1] === 'loadBackgroundImage')
+        .map((c) => String(c[2]?.path));
+      for (const path of paths) {
+        const bytes = await fetch(path).then(
+          async (r) => [...new Uint8Array(await r.arrayBuffer())],
+          () => [],
+        );
+        if (bytes.length === jpeg.length && bytes.every((b, i) => b === jpeg[i])) return true;
+      }
+      return false;
+    };
+    await expect.poll(servesPicture).toBe(true);
   });
 
   it('a network track gives imageError at once and touches no file', async () => {
