@@ -11,13 +11,14 @@ import { createPages, onRootStart } from './app/wiring/pages';
 import { playerObservers } from './app/wiring/player';
 
 async function main() {
-  const config = buildAppConfig(configJson, assetUrls);
+  let json = configJson;
   let analyticsSdk: AnalyticsSdkPort = new NoAnalyticsSdk();
   let platformOptions = {};
   let testAds: unknown;
   if (__APP_TEST_HOOKS__) {
     const hooks = await import('./test-hooks');
     const init = hooks.readTestInit();
+    json = hooks.withTestHosts(configJson, init.hosts);
     const recording = new RecordingAnalyticsSdk();
     analyticsSdk = recording;
     const os = init.platform?.os;
@@ -29,6 +30,7 @@ async function main() {
     testAds = init.ads ?? {};
     hooks.exposeTestApi({ analytics: () => recording.events });
   }
+  const config = buildAppConfig(json, assetUrls);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   startApp(

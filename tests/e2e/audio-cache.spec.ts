@@ -3,11 +3,11 @@
 // least recently used track; a host without CORS headers is streamed, never stored.
 import type { Page } from '@playwright/test';
 import type { AudioRequestRecord } from '../support/audio-server';
-import { expect, HOME_ROUTE, test, visibleRoute } from './fixtures';
+import { expect, HOME_ROUTE, servers, setTestInit, test, visibleRoute } from './fixtures';
 import { EXTRA_PLAYERS, NO_INTERSTITIAL, playerPage } from './player-helpers';
 
 const AUDIO_CACHE = 'audio-cache-v1';
-const AUDIO = 'http://127.0.0.1:4301';
+const AUDIO = servers.audio.url;
 /** The one track of "One track playlist" (tests/support/make-test-config.mjs). */
 const ONE_TRACK = `${AUDIO}/audio/track-4s.mp3?one=1`;
 
@@ -55,9 +55,7 @@ async function hostRequests(url: string, origin?: string) {
 
 /** Opens the app on the dashboard in `page` (any page of the test's context), real time flowing after. */
 async function openHome(page: Page, origin: string) {
-  await page.addInitScript((init) => {
-    (window as { __appTestInit?: unknown }).__appTestInit = init;
-  }, NO_INTERSTITIAL);
+  await setTestInit(page, NO_INTERSTITIAL);
   await page.clock.install();
   await page.goto(`${origin}/`);
   await page.getByTestId('splash').waitFor();
