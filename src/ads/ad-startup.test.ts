@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AD_SDK_INIT_TIMEOUT_MS, AdsStartup } from './ad-startup';
 import { FakeAdsSdk } from './testing/fake-ads-sdk';
-import { ManualClock } from './testing/manual-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(initialize: () => Promise<{ adapters: { name: string; description: string }[] }>) {
   const sdk = new FakeAdsSdk();
   sdk.initialize = vi.fn(initialize);
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const log = vi.fn();
   return { sdk, clock, log, startup: new AdsStartup(sdk, clock, log) };
 }
@@ -28,7 +28,7 @@ describe('AdsStartup.initializeForUnit', () => {
       [':::Admob adapters:::'],
       ['B::second'],
     ]);
-    expect(t.clock.pending).toBe(0);
+    expect(t.clock.pendingTimers).toBe(0);
   });
 
   it('initialises the SDK once however many units ask', async () => {
@@ -63,7 +63,7 @@ describe('AdsStartup.initializeForUnit', () => {
     });
     await expect(t.startup.initializeForUnit({ unitId: 'x' })).resolves.toBe(true);
     expect(t.log.mock.calls).toEqual([[':::Admob initialize timeout:::']]);
-    expect(t.clock.pending).toBe(0);
+    expect(t.clock.pendingTimers).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ActivityDefinition } from '../config/records';
 import { InterstitialController } from './interstitial-controller';
 import { FakeAdsSdk, type FakeInterstitialAd } from './testing/fake-ads-sdk';
-import { ManualClock } from './testing/manual-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 
 const target = (interstitialPlacements: string[]) =>
   ({ interstitialPlacements, typeName: 'AudioPlayerActivity' }) as unknown as ActivityDefinition;
@@ -10,7 +10,7 @@ const WITH_AD = target(['adMobInterstitial']);
 
 function setUp(unitIds: string[] = ['u1'], gap = 120_000) {
   const sdk = new FakeAdsSdk();
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const analytics = { logEvent: vi.fn() };
   const log = vi.fn();
   const controller = new InterstitialController({ sdk, clock, analytics, log });

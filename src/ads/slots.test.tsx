@@ -18,7 +18,7 @@ import { NativeAdCardContent } from './NativeAdSlot';
 import { nativeAdCustomOptions } from './native-options';
 import { BannerAdRegistry, NativeAdRegistry } from './registries';
 import { FakeAdsSdk } from './testing/fake-ads-sdk';
-import { ManualClock } from './testing/manual-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
 const json = validateConfig(deployment, 'test');
@@ -85,7 +85,7 @@ function setUp(units: { banner?: string[]; native?: string[] } = {}) {
       sdk,
       bannerAdRegistry,
       nativeAdRegistry,
-      interstitialController: new InterstitialController({ sdk, clock: new ManualClock(), analytics }),
+      interstitialController: new InterstitialController({ sdk, clock: new FakeClock(), analytics }),
     },
   } as unknown as AppServices;
   const wrap = (node: ReactNode) => (

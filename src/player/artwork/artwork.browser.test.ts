@@ -14,7 +14,7 @@ import { FILES_CACHE_NAME, WebFiles } from '../../platform/files/web-files';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { PlayerController } from '../player-controller';
 import type { PlayerState } from '../player-state';
-import { FakeClock } from '../testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from '../testing/fake-handler';
 import { ArtworkLoader } from './artwork-loader';
 import { withDefaultArtwork } from './default-artwork';

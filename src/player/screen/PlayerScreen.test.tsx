@@ -10,7 +10,7 @@ import { MemoryAssetBundle } from '../../platform/files/asset-bundle';
 import { MemoryFiles } from '../../platform/files/memory-files';
 import { createHarness, deploymentConfig, renderPages } from '../../ui/testing/app-harness';
 import { installPlayerServices } from '../player-services';
-import { FakeClock } from '../testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from '../testing/fake-handler';
 
 class RoutedTracker extends FakeTracker {

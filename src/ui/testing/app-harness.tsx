@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { EMPTY } from 'rxjs';
 import { ActivityNavigator } from '../../core/navigation/activity-navigator';
 import type { Clock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { routeNames } from '../../app/composition';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { Navigator } from '../../core/navigation/navigator';
@@ -38,29 +39,6 @@ export function deploymentConfig(change: (json: AppConfigJson) => void = () => {
   change(json);
   const valid = validateConfig(json, 'test');
   return buildAppConfig(valid, new Map(collectAssetPaths(valid).map((a) => [a.asset, `/assets/${a.asset}`])));
-}
-
-/** A clock whose time only moves when the test says; timers are not used by these pages. */
-export class ManualClock implements Clock {
-  constructor(public time: number) {}
-  now() {
-    return this.time;
-  }
-  advance(ms: number) {
-    this.time += ms;
-  }
-  setTimeout(): never {
-    throw new Error('ManualClock has no timers');
-  }
-  clearTimeout(): never {
-    throw new Error('ManualClock has no timers');
-  }
-  setInterval(): never {
-    throw new Error('ManualClock has no timers');
-  }
-  clearInterval(): never {
-    throw new Error('ManualClock has no timers');
-  }
 }
 
 export interface Harness {
@@ -117,7 +95,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     navigator,
     activityNavigator: new ActivityNavigator(analytics),
     analytics,
-    clock: options.clock ?? new ManualClock(Date.UTC(2024, 0, 1)),
+    clock: options.clock ?? new FakeClock(Date.UTC(2024, 0, 1)),
     random: () => 0,
     factories: inertStartupFactories(),
     reportingClient: { splashDelays: EMPTY },
