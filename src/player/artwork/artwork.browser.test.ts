@@ -93,7 +93,7 @@ describe('the artwork routine of a player', () => {
   const queue = [
     item('asset:///audio/two.mp3', 'Two pictures'),
     item('asset:///audio/none.mp3', 'No tag'),
-    item('http://127.0.0.1:4301/audio/track-3s.mp3', 'Network'),
+    item('http://audio.test/audio/track-3s.mp3', 'Network'),
   ];
 
   async function playing() {
@@ -165,7 +165,10 @@ describe('the artwork routine of a player', () => {
     const count = states.length;
     handler.mediaItem.next({ ...handler.mediaItem.value!, artUri: 'http://x.test/a.jpg' });
     clock.advance(5000);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(states.slice(count).some((s) => s.playerStatus === 'imageLoading')).toBe(false);
+    // A real change afterwards: its refresh is the only one that reads a picture.
+    handler.becomeCurrent(1);
+    clock.advance(1000);
+    await expect.poll(() => states.at(-1)?.playerStatus, { timeout: 3000 }).toBe('imageError');
+    expect(states.slice(count).filter((s) => s.playerStatus === 'imageLoading')).toHaveLength(1);
   });
 });
