@@ -23,12 +23,15 @@ async function main() {
     analyticsSdk = recording;
     const os = init.platform?.os;
     platformOptions = { os, apiLevel: init.platform?.apiLevel ?? (os === 'android' ? 30 : undefined) };
+    let soundChannelCalls = (): readonly string[] => [];
     if (init.soundChannel) {
       const { TestSoundChannel } = await import('./platform/sound-channel/test-sound-channel');
-      platformOptions = { ...platformOptions, soundChannel: new TestSoundChannel(init.soundChannel) };
+      const soundChannel = new TestSoundChannel(init.soundChannel);
+      soundChannelCalls = () => [...soundChannel.answered];
+      platformOptions = { ...platformOptions, soundChannel };
     }
     testAds = init.ads ?? {};
-    hooks.exposeTestApi({ analytics: () => recording.events });
+    hooks.exposeTestApi({ analytics: () => recording.events, soundChannelCalls: () => soundChannelCalls() });
   }
   const config = buildAppConfig(json, assetUrls);
   const container = document.getElementById('root');

@@ -24,6 +24,8 @@ export interface AppTestInit {
 
 export interface AppTestApi {
   analytics(): readonly RecordedAnalyticsEvent[];
+  /** The set-sound calls the test sound channel has answered, by method name. */
+  soundChannelCalls(): readonly string[];
 }
 
 declare global {

@@ -128,7 +128,7 @@ test('on a miss the worker passes the range request to the host and stores the f
       element.onerror = () => reject(new Error(element.error?.message ?? 'media error'));
     });
     await element.play();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => (element.ontimeupdate = () => element.currentTime > 0.15 && resolve(0)));
     element.pause();
     return element.currentTime;
   }, url);
@@ -185,7 +185,7 @@ test('a host without CORS headers is streamed past the worker and never stored',
     const plain = new Audio(src);
     await new Promise((resolve) => (plain.oncanplay = resolve));
     await plain.play();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await new Promise((resolve) => (plain.ontimeupdate = () => plain.currentTime > 0.25 && resolve(0)));
     const time = plain.currentTime;
     plain.pause();
     return { corsFailed, time };

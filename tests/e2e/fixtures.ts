@@ -70,6 +70,27 @@ export async function setTestInit(target: Page | BrowserContext, init: AppTestIn
   );
 }
 
+/**
+ * Waits until every finite CSS animation and transition running now has come to its end (a menu, sheet or
+ * snack bar has finished opening). Endless ones (spinners) and ones started later (the seek bar following
+ * playback) are not waited for. Driven by the page's animation timeline, which `page.clock` does not hold.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        // A transition replaced by a newer one is cancelled: that is an end too.
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** The set-sound calls the test build's sound channel has answered. */
+export const soundChannelCalls = (page: Page) =>
+  page.evaluate(() => [...(window.appTest?.soundChannelCalls() ?? [])]);
+
 export const visibleRoute = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`);
 
