@@ -176,6 +176,32 @@ describe.each([
       );
     });
 
+    it('play asked while the item loads starts it once it is ready', async () => {
+      const rig = setUp();
+      const { player } = rig;
+      const loading = player.setSource(queueOf(three()));
+      expect(player.processingState).toBe('loading');
+      await player.play();
+      expect(player.playing).toBe(true);
+      await loading;
+      await rig.until(() => player.position > 200, 'playback');
+      expect(player.processingState).toBe('ready');
+    });
+
+    it('a seek while stopped is where play takes the item up again', async () => {
+      const rig = setUp();
+      const { player } = rig;
+      await player.setSource(queueOf(four()));
+      await player.stop();
+      await player.seek(2500);
+      expect(Math.abs(player.position - 2500)).toBeLessThan(NEAR);
+      expect(player.processingState).toBe('idle');
+      await player.play();
+      await rig.until(() => player.processingState === 'ready', 'the item loaded again');
+      expect(player.position).toBeGreaterThanOrEqual(2500 - NEAR);
+      await rig.until(() => player.position > 2700, 'playback from there');
+    });
+
     it('at the end of an item the next one plays', async () => {
       const rig = setUp();
       const { player } = rig;
