@@ -3,11 +3,11 @@
 // least recently used track; a host without CORS headers is streamed, never stored.
 import type { Page } from '@playwright/test';
 import type { AudioRequestRecord } from '../support/audio-server';
-import { expect, HOME_ROUTE, test, visibleRoute } from './fixtures';
+import { expect, HOME_ROUTE, servers, setTestInit, test, visibleRoute } from './fixtures';
 import { EXTRA_PLAYERS, NO_INTERSTITIAL, playerPage } from './player-helpers';
 
 const AUDIO_CACHE = 'audio-cache-v1';
-const AUDIO = 'http://127.0.0.1:4301';
+const AUDIO = servers.audio.url;
 /** The one track of "One track playlist" (tests/support/make-test-config.mjs). */
 const ONE_TRACK = `${AUDIO}/audio/track-4s.mp3?one=1`;
 
@@ -55,9 +55,7 @@ async function hostRequests(url: string, origin?: string) {
 
 /** Opens the app on the dashboard in `page` (any page of the test's context), real time flowing after. */
 async function openHome(page: Page, origin: string) {
-  await page.addInitScript((init) => {
-    (window as { __appTestInit?: unknown }).__appTestInit = init;
-  }, NO_INTERSTITIAL);
+  await setTestInit(page, NO_INTERSTITIAL);
   await page.clock.install();
   await page.goto(`${origin}/`);
   await page.getByTestId('splash').waitFor();
@@ -130,7 +128,7 @@ test('on a miss the worker passes the range request to the host and stores the f
       element.onerror = () => reject(new Error(element.error?.message ?? 'media error'));
     });
     await element.play();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => (element.ontimeupdate = () => element.currentTime > 0.15 && resolve(0)));
     element.pause();
     return element.currentTime;
   }, url);
@@ -187,7 +185,7 @@ test('a host without CORS headers is streamed past the worker and never stored',
     const plain = new Audio(src);
     await new Promise((resolve) => (plain.oncanplay = resolve));
     await plain.play();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await new Promise((resolve) => (plain.ontimeupdate = () => plain.currentTime > 0.25 && resolve(0)));
     const time = plain.currentTime;
     plain.pause();
     return { corsFailed, time };

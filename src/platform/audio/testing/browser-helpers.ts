@@ -65,13 +65,9 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if (await check()) return;
-    await sleep(25);
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error(`Timed out after ${ms} ms waiting for ${what}`);
-}
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Path and query of a URL, as the audio host's log records it. */
