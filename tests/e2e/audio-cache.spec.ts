@@ -196,3 +196,49 @@ test('a host without CORS headers is streamed past the worker and never stored',
   const modes = (await hostRequests(url)).map((r) => r.fetchMode);
   expect(modes).toContain('no-cors');
 });
+
+test('a stored copy that does not decode is dropped and fetched again; the host keeps its CORS requests', async ({
+  page,
+  app,
+}) => {
+  await openHome(page, app.origin);
+  await ensureWorker(page);
+  // What a bad download left behind: a web page stored under the track's address.
+  await page.evaluate(
+    async ({ name, url }) => {
+      const cache = await caches.open(name);
+      const page = '<!doctype html><title>Sign in</title>';
+      await cache.put(
+        url,
+        new Response(page, {
+          headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(page.length) },
+        }),
+      );
+    },
+    { name: AUDIO_CACHE, url: ONE_TRACK },
+  );
+  await playFirstTrack(page, EXTRA_PLAYERS.oneTrack);
+  await expect
+    .poll(() => audioElement(page).evaluate((e: HTMLAudioElement) => e.currentTime))
+    .toBeGreaterThan(0.3);
+  // The element still asks with CORS (never the plain fallback), and the cache holds the real file again.
+  const modes = (await hostRequests(ONE_TRACK, app.origin)).map((r) => r.fetchMode);
+  expect(modes).not.toContain('no-cors');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async ({ name, url }) => (await (await caches.open(name)).match(url))?.headers.get('Content-Type'),
+        { name: AUDIO_CACHE, url: ONE_TRACK },
+      ),
+    )
+    .toBe('audio/mpeg');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async ({ name, url }) =>
+          (await (await (await caches.open(name)).match(url))?.arrayBuffer())?.byteLength,
+        { name: AUDIO_CACHE, url: ONE_TRACK },
+      ),
+    )
+    .toBeGreaterThan(1000);
+});

@@ -89,7 +89,7 @@ describe('WebAudioPlayer loading', () => {
 
   it('asks the cache to fetch caching sources only, never plain or asset items', async () => {
     const prefetched: string[] = [];
-    const cache = { active: true, prefetch: (url: string) => prefetched.push(url) };
+    const cache = { active: true, prefetch: (url: string) => prefetched.push(url), drop: async () => false };
     const bundled = host.audio('track-1_5s.mp3');
     const player = makePlayer({ cache, resolveAsset: () => bundled });
     const network = host.audio('track-3s.mp3');

@@ -18,6 +18,16 @@ export class AudioHost {
   audio(file: string, tag: string = uniqueTag()): string {
     return `${this.base}/audio/${file}?u=${tag}`;
   }
+  /** A fault of the host: a captive portal's page, a fixture under another type, or a cut body. */
+  fault(kind: 'portal' | 'html' | 'octet' | 'cut', file: string, tag: string = uniqueTag()): string {
+    const path =
+      kind === 'portal'
+        ? `portal/audio/${file}`
+        : kind === 'cut'
+          ? `cut/audio/${file}`
+          : `labelled/${kind}/audio/${file}`;
+    return `${this.base}/${path}?u=${tag}`;
+  }
   noCors(file: string, tag: string = uniqueTag()): string {
     return `${this.base}/nocors/audio/${file}?u=${tag}`;
   }
