@@ -46,7 +46,12 @@ async function main() {
   });
   startApp(services, container);
   // The worker keeps the app shell offline and caches played tracks; the app runs without it too.
-  if (serviceWorkerShipped) void registerServiceWorker({ logger: platform.logger.child('sw') });
+  if (serviceWorkerShipped) {
+    void registerServiceWorker({
+      logger: platform.logger.child('sw'),
+      report: (error) => platform.crashReporting.captureException(error),
+    });
+  }
 }
 
 void main();
