@@ -11,7 +11,7 @@ import type { Platform } from '../platform/platform';
 import { RatePromptManager } from '../rating/rate-prompt-manager';
 import { AnalyticsService } from '../reporting/analytics-service';
 import { AppRoot } from './AppRoot';
-import { initialRoute, SPLASH_ROUTE } from './routes';
+import { initialRoute, SPLASH_ROUTE, termsRoutes } from './routes';
 import type { AppServices } from './services';
 import { guardedStart } from './startup';
 import { createAdsWiring, type AdsWiringOptions } from './wiring/ads';
@@ -28,6 +28,7 @@ export interface AppOptions {
 
 export function routeNames(config: AppConfig): Set<string> {
   const names = new Set(config.activities.map((e) => e.definition.route));
+  for (const route of termsRoutes(config).keys()) names.add(route);
   if (config.splash) names.add(SPLASH_ROUTE);
   return names;
 }
@@ -43,7 +44,11 @@ function breadcrumbObserver(platform: Platform): NavigatorObserver {
 export function buildServices(options: AppOptions): AppServices {
   const { config, platform } = options;
   const names = routeNames(config);
-  const analytics = new AnalyticsService(options.analyticsSdk, platform.device.os);
+  const analytics = new AnalyticsService(
+    options.analyticsSdk,
+    platform.device.os,
+    platform.logger.child('analytics'),
+  );
   const clock = options.clock ?? systemClock;
   const core: CoreServices = {
     config,
@@ -61,6 +66,7 @@ export function buildServices(options: AppOptions): AppServices {
     os: platform.device.os,
     review: platform.inAppReview,
     urlLauncher: platform.urlLauncher,
+    logger: platform.logger.child('rating'),
   });
   return Object.freeze({
     ...core,

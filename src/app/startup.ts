@@ -56,7 +56,8 @@ export async function runStartupServices(
   if (config.interstitialAdUnits.length > 0) {
     for (const unit of config.interstitialAdUnits) controller.addUnit(unit);
     navigator.handlers.push(controller);
-    controller.minimumInterstitialGap = config.interstitialDelay;
+    // The configured gap; one that the launch ping already sent stays.
+    controller.applyConfiguredGap(config.interstitialDelay);
     controller.prepareAndLoad();
   }
   if (config.bannerAdUnits.length > 0) {
@@ -102,8 +103,9 @@ export async function guardedStart(options: GuardedStartOptions): Promise<void> 
       sampleRate: ERROR_SAMPLE_RATE,
     });
   } catch (e) {
-    console.log('Error reporting could not start ', e);
+    platform.logger.info('Error reporting could not start ', e);
   }
+  if (!config.errorReporting.dsn) platform.logger.info('Crash reporting is off: no DSN is configured.');
   platform.crashReporting.setUser(config.errorReporting.userId);
   platform.crashReporting.setTags({
     builderVersion: config.builderVersion,

@@ -1,11 +1,37 @@
 // The shape of the deployment configuration (one JSON file), checked at build time. Every fault is reported
 // with its JSON path; cross-references (routes, style keys, theme names) are checked after the shape.
+// The schema is the one description of the configuration: its input is the JSON file, its output (colours
+// as ARGB numbers, tracks with their info) is what the record types in ./records are derived from.
 import { z } from 'zod';
+import { parseArgb } from './colour.ts';
 
-const colour = z.string().regex(/^0x[0-9A-Fa-f]{8}$/, 'expected an ARGB colour written as 0xAARRGGBB');
+const colour = z
+  .string()
+  .regex(/^0x[0-9A-Fa-f]{8}$/, 'expected an ARGB colour written as 0xAARRGGBB')
+  .transform(parseArgb);
 const int = z.number().int();
 const nonEmpty = z.string().min(1);
 const assetPath = z.string().min(1).describe('asset');
+
+const isWebUrl = (value: string) => {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/** A link of the About page: a web page, a mail address or a phone number; "" shows no link. */
+const linkUrl = z
+  .string()
+  .refine(
+    (value) => value === '' || isWebUrl(value) || /^(mailto|tel):\S+$/i.test(value),
+    'expected an http(s), mailto: or tel: address, or ""',
+  );
+
+/** The longest splash the configuration may ask for, in ms; the reporting endpoint is held to it too. */
+const MAX_SPLASH_DELAY_MS = 10_000;
 
 export const textStyleSchema = z.strictObject({
   fontFamily: z.string().optional(),
@@ -14,13 +40,13 @@ export const textStyleSchema = z.strictObject({
   weight: int.min(100).max(900).optional(),
 });
 
-const iconThemeSchema = z.strictObject({
+export const iconThemeSchema = z.strictObject({
   color: colour,
   opacity: z.number().min(0).max(1).default(1),
   size: z.number().positive(),
 });
 
-const colourSchemeSchema = z.strictObject({
+export const colourSchemeSchema = z.strictObject({
   primary: colour,
   primaryVariant: colour,
   secondary: colour,
@@ -51,7 +77,7 @@ export const TEXT_STYLE_NAMES = [
   'overline',
 ] as const;
 
-const themeSchema = z.strictObject({
+export const themeSchema = z.strictObject({
   /** Name of another theme this one starts from; its own fields replace the base's. */
   base: z.string().optional(),
   brightness: z.enum(['light', 'dark']).optional(),
@@ -89,14 +115,14 @@ const themeSchema = z.strictObject({
     .optional(),
 });
 
-const activityIconSchema = z.strictObject({
+export const activityIconSchema = z.strictObject({
   codePoint: int.min(0).max(0x10ffff),
   fontFamily: nonEmpty,
   fontPackage: z.string(),
   matchTextDirection: z.boolean().default(false),
 });
 
-const appBarActionSchema = z.strictObject({
+export const appBarActionSchema = z.strictObject({
   icon: int.min(0).max(0x10ffff),
   label: nonEmpty,
   tooltip: z.string().optional(),
@@ -104,7 +130,7 @@ const appBarActionSchema = z.strictObject({
   url: z.url({ protocol: /^https?$/ }),
 });
 
-const decorationImageSchema = z.strictObject({
+export const decorationImageSchema = z.strictObject({
   image: assetPath,
   fit: z.enum(['cover', 'contain', 'fill']).default('cover'),
   alignment: z.enum(['center']).default('center'),
@@ -130,12 +156,18 @@ const definitionCommon = {
   nativePlacements: z.strictObject({ placements: z.array(z.string()) }).optional(),
 };
 
-const trackSchema = z.strictObject({
-  sourceType: z.enum(['assets', 'network']),
-  path: nonEmpty,
-  title: z.string(),
-  artist: z.string(),
-});
+export const trackSchema = z
+  .strictObject({
+    sourceType: z.enum(['assets', 'network']),
+    path: nonEmpty,
+    title: z.string(),
+    artist: z.string(),
+  })
+  .refine((t) => t.sourceType !== 'network' || isWebUrl(t.path), {
+    message: 'a network track needs an http(s) address',
+    path: ['path'],
+  })
+  .transform(({ sourceType, path, title, artist }) => ({ sourceType, path, info: { title, artist } }));
 
 const insetsSchema = z.tuple([z.number(), z.number(), z.number(), z.number()]);
 const shapeSchema = z.strictObject({
@@ -147,15 +179,15 @@ const shapeSchema = z.strictObject({
 
 const cardCommon = {
   key: z.string().optional(),
-  columnSpan: int,
-  rowSpan: int,
+  columnSpan: int.min(1),
+  rowSpan: int.min(1),
   margin: insetsSchema,
   shape: shapeSchema,
   backgroundColor: colour,
   image: assetPath,
 };
 
-const plainCardSchema = z.strictObject({
+export const plainCardSchema = z.strictObject({
   kind: z.literal('card'),
   ...cardCommon,
   title: z.string(),
@@ -164,7 +196,7 @@ const plainCardSchema = z.strictObject({
   iconTheme: iconThemeSchema,
 });
 
-const activityCardSchema = z.strictObject({
+export const activityCardSchema = z.strictObject({
   kind: z.literal('activityCard'),
   ...cardCommon,
   title: z.string(),
@@ -174,7 +206,7 @@ const activityCardSchema = z.strictObject({
   target: nonEmpty,
 });
 
-const nativeAdCardSchema = z.strictObject({
+export const nativeAdCardSchema = z.strictObject({
   kind: z.literal('nativeAdCard'),
   ...cardCommon,
 });
@@ -185,7 +217,7 @@ export const cardStyleSchema = z.discriminatedUnion('kind', [
   nativeAdCardSchema,
 ]);
 
-const audioPlayerEntry = z.strictObject({
+export const audioPlayerEntry = z.strictObject({
   kind: z.literal('audioPlayer'),
   styles: z.record(z.string(), cardStyleSchema),
   definition: z.strictObject({
@@ -196,7 +228,7 @@ const audioPlayerEntry = z.strictObject({
   }),
 });
 
-const dashboardEntry = z.strictObject({
+export const dashboardEntry = z.strictObject({
   kind: z.literal('dashboard'),
   styles: z.record(z.string(), cardStyleSchema),
   definition: z.strictObject({
@@ -207,16 +239,16 @@ const dashboardEntry = z.strictObject({
   }),
 });
 
-const aboutEntry = z.strictObject({
+export const aboutEntry = z.strictObject({
   kind: z.literal('about'),
   styles: z.record(z.string(), cardStyleSchema),
   definition: z.strictObject({
     ...definitionCommon,
     developerName: z.string(),
-    developerPageUrl: z.string(),
+    developerPageUrl: linkUrl,
     shareText: z.string(),
-    termsUrl: z.string(),
-    contactUrl: z.string(),
+    termsUrl: linkUrl,
+    contactUrl: linkUrl,
     termsPageActions: z.array(appBarActionSchema),
   }),
 });
@@ -227,10 +259,10 @@ export const activityEntrySchema = z.discriminatedUnion('kind', [
   aboutEntry,
 ]);
 
-const splashSchema = z
+export const splashSchema = z
   .strictObject({
-    splashDelayMin: int.min(0),
-    splashDelayMax: int.min(0),
+    splashDelayMin: int.min(0).max(MAX_SPLASH_DELAY_MS),
+    splashDelayMax: int.min(0).max(MAX_SPLASH_DELAY_MS),
     image: assetPath,
     spinnerColor: colour,
     spinnerSize: z.number().positive(),
@@ -285,13 +317,21 @@ export const appConfigSchema = z.strictObject({
   }),
   errorReporting: z.strictObject({
     userId: z.string(),
-    dsn: z.string().refine((s) => s === '' || URL.canParse(s), 'expected a DSN URL or ""'),
+    // A DSN names its project's public key as the address's user: without one no event is accepted.
+    dsn: z
+      .string()
+      .refine(
+        (s) => s === '' || (isWebUrl(s) && new URL(s).username !== '' && new URL(s).pathname.length > 1),
+        'expected a DSN "https://<key>@<host>/<project>" or ""',
+      ),
   }),
   projectId: z.string(),
 });
 
-export type AppConfigJson = z.infer<typeof appConfigSchema>;
-export type ActivityEntryJson = z.infer<typeof activityEntrySchema>;
-export type CardStyleJson = z.infer<typeof cardStyleSchema>;
-export type ThemeJson = z.infer<typeof themeSchema>;
-export type TextStyleJson = z.infer<typeof textStyleSchema>;
+/** The configuration file as written. */
+export type AppConfigJson = z.input<typeof appConfigSchema>;
+/** The configuration after the shape check: what the build turns into records. */
+export type ConfigData = z.output<typeof appConfigSchema>;
+export type ActivityEntryData = z.output<typeof activityEntrySchema>;
+export type CardStyleData = z.output<typeof cardStyleSchema>;
+export type ThemeData = z.output<typeof themeSchema>;

@@ -7,6 +7,7 @@ import type { InAppReviewPort } from './in-app-review';
 import type { DevicePort } from './device';
 import type { HttpPort } from './http/http';
 import type { LifecyclePort } from './lifecycle';
+import type { Logger } from './logger';
 import type { BackgroundMediaPort } from './media-session/background-media';
 import type { PermissionsPort } from './permissions/permissions';
 import type { PreferencesPort } from './preferences';
@@ -32,4 +33,6 @@ export interface Platform {
   /** One window of the app plays at a time. */
   readonly playbackOwnership: PlaybackOwnershipPort;
   readonly mediaSession: BackgroundMediaPort;
+  /** The root logger; each module is handed its own child. */
+  readonly logger: Logger;
 }

@@ -3,6 +3,7 @@
 // Nothing here ever fails towards its callers: every failure is written to the console and the next ping is
 // armed anyway. The signing key is never written anywhere; URLs carry only the signature.
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+import type { Logger } from '../platform/logger';
 import { clampTimerDelay, uniformInt, type Clock, type Random, type TimerHandle } from '../platform/clock';
 import type { ReportingClientService } from '../core/startup-contracts';
 import type { ReportingSettings } from '../config/records';
@@ -50,7 +51,7 @@ export interface ReportingClientOptions {
   readonly clock: Clock;
   readonly random: Random;
   readonly fetch?: Fetch;
-  readonly log?: (...parts: unknown[]) => void;
+  readonly logger: Logger;
 }
 
 /** The body as text, in the charset the content type names (Latin-1 when it names none). */
@@ -70,11 +71,9 @@ export class ReportingClient implements ReportingClientService {
   private stopObserving: () => void = () => {};
   private started = false;
   private readonly fetch: Fetch;
-  private readonly log: (...parts: unknown[]) => void;
 
   constructor(private readonly options: ReportingClientOptions) {
     this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
-    this.log = options.log ?? console.log;
     this.state$ = new BehaviorSubject<ReportingState>({
       launchFlag: true,
       resumedFlag: false,
@@ -88,8 +87,17 @@ export class ReportingClient implements ReportingClientService {
     if (this.started) return;
     this.started = true;
     this.options.controller.isEnabled = true;
+    if (this.off) {
+      this.options.logger.info('Reporting is off: no reporting endpoint is configured.');
+      return;
+    }
     this.stopObserving = this.options.lifecycle.observe((state) => this.onLifecycle(state));
     void this.sendPing();
+  }
+
+  /** Without an endpoint nothing is sent: no pings, no events. */
+  private get off(): boolean {
+    return this.options.settings.baseUrl === '';
   }
 
   get isEnabled(): boolean {
@@ -102,6 +110,7 @@ export class ReportingClient implements ReportingClientService {
   }
 
   async sendPing(): Promise<void> {
+    if (this.off) return;
     try {
       const { launchFlag, resumedFlag } = this.state$.value;
       // Each ping reads and clears the flags as it builds its URL, so overlapping pings report a flag once.
@@ -112,30 +121,31 @@ export class ReportingClient implements ReportingClientService {
         resumed: resumedFlag,
         now: this.options.clock.now(),
       });
-      this.log(`Ping url -> ${url}`);
+      this.options.logger.info(`Ping url -> ${url}`);
       const text = await this.withTimeout(PING_TIMEOUT_MS, async (signal) =>
         bodyText(await this.fetch(url, { signal })),
       );
       const body: unknown = JSON.parse(text);
-      this.log(body);
+      this.options.logger.info(body);
       this.apply(body);
     } catch (e) {
-      this.log('Ping failed ', e);
+      this.options.logger.info('Ping failed ', e);
     } finally {
       this.armPing();
     }
   }
 
   async reportImpressionEvent(): Promise<void> {
+    if (this.off) return;
     try {
       const { appUuid, signingKey, baseUrl } = this.options.settings;
       const t = this.options.clock.now().toString(10);
       const signature = await eventSignature(signingKey, eventMessage(appUuid, t));
       const url = eventUrl(baseUrl, { appUuid, t, signature });
-      this.log(`Report url -> ${url}`);
+      this.options.logger.info(`Report url -> ${url}`);
       await this.fetch(url);
     } catch (e) {
-      this.log('Report failed ', e);
+      this.options.logger.info('Report failed ', e);
     }
   }
 

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import fixtures from '../../tests/fixtures/audio/index.json';
 import { AudioHost, tagOf, uniqueTag } from '../platform/audio/testing/browser-helpers';
-import { AudioCache, rangeResponse, type AudioCacheOptions } from './audio-cache';
+import { AudioCache, rangeResponse, sniffsAsAudio, type AudioCacheOptions } from './audio-cache';
 
 const host = new AudioHost(inject('audioBaseUrl'));
 const cacheNames: string[] = [];
@@ -142,6 +142,57 @@ describe('AudioCache', () => {
     expect(await cache.entries()).toEqual([]);
   });
 
+  it.each([
+    { host: 'a captive portal answering 200 with its page', kind: 'portal', outcome: 'not-audio' },
+    { host: 'a body cut short of its Content-Length', kind: 'cut', outcome: 'failed' },
+  ] as const)(
+    'never stores $host, and the next request still goes to the host',
+    async ({ kind, outcome }) => {
+      const cache = makeCache();
+      const url = host.fault(kind, 'track-3s.mp3');
+      expect(await cache.prefetch(url)).toBe(outcome);
+      expect(await cache.has(url)).toBe(false);
+      expect(await cache.entries()).toEqual([]);
+      expect(await cache.respond(new Request(url, { headers: { Range: 'bytes=0-' } }))).toBeUndefined();
+    },
+  );
+
+  it.each([
+    { host: 'labelled application/octet-stream', kind: 'octet' },
+    { host: 'labelled text/html, whose bytes are MP3', kind: 'html' },
+  ] as const)('stores a whole track from a host that sends it $host', async ({ kind }) => {
+    const cache = makeCache();
+    const url = host.fault(kind, 'track-3s.mp3');
+    expect(await cache.prefetch(url)).toBe('stored');
+    expect(await cache.entries()).toMatchObject([{ bytes: SIZE['track-3s.mp3'] }]);
+  });
+
+  it('drops a stored file on request, so the next play asks the host again', async () => {
+    const cache = makeCache();
+    const url = host.audio('track-3s.mp3');
+    expect(await cache.prefetch(url)).toBe('stored');
+    expect(await cache.drop(url)).toBe(true);
+    expect(await cache.has(url)).toBe(false);
+    expect(await cache.entries()).toEqual([]);
+    expect(await cache.drop(url)).toBe(false);
+    expect(await cache.prefetch(url)).toBe('stored');
+  });
+
+  it.each([
+    ['ID3 tag', [0x49, 0x44, 0x33, 4, 0], true],
+    ['MPEG frame sync', [0xff, 0xfb, 0x90, 0x64], true],
+    ['Ogg', [...'OggS'].map((c) => c.charCodeAt(0)), true],
+    [
+      'MP4 (ftyp at 4)',
+      [0, 0, 0, 0x20, ...'ftypM4A '].map((c) => (typeof c === 'string' ? c.charCodeAt(0) : c)),
+      true,
+    ],
+    ['HTML page', [...'<!doctype html>'].map((c) => c.charCodeAt(0)), false],
+    ['empty', [], false],
+  ] as const)('sniffs the first bytes: %s', (_name, bytes, audio) => {
+    expect(sniffsAsAudio(new Uint8Array(bytes))).toBe(audio);
+  });
+
   it('takes only CORS audio requests to other origins', () => {
     const cache = makeCache();
     const request = (init: Partial<Request>) =>
@@ -162,21 +213,30 @@ describe('AudioCache', () => {
 });
 
 describe('rangeResponse', () => {
-  const body = new Blob([new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 256))]);
+  const bytes = new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 256));
+  const stored = () =>
+    new Response(new Blob([bytes]), {
+      headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '1000', 'Accept-Ranges': 'bytes' },
+    });
   it.each([
     [null, 200, undefined, 1000, 0],
     ['bytes=0-', 206, 'bytes 0-999/1000', 1000, 0],
     ['bytes=100-199', 206, 'bytes 100-199/1000', 100, 100],
-    ['bytes=900-5000', 206, 'bytes 900-999/1000', 100, 900],
     ['bytes=-300', 206, 'bytes 700-999/1000', 300, 700],
     ['bytes=1000-', 416, 'bytes */1000', 0, 0],
+    ['bytes=900-5000', 416, 'bytes */1000', 0, 0],
     ['items=0-1', 200, undefined, 1000, 0],
   ] as const)('answers %s with %i', async (range, status, contentRange, length, first) => {
-    const response = rangeResponse(body, range, 'audio/mpeg');
+    const request = new Request('https://audio.test/a.mp3', range ? { headers: { Range: range } } : {});
+    const response = await rangeResponse(request, stored());
     expect(response.status).toBe(status);
     expect(response.headers.get('Content-Range') ?? undefined).toBe(contentRange);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    expect(bytes.length).toBe(length);
-    if (length > 0) expect(bytes[0]).toBe(first % 256);
+    const body = new Uint8Array(await response.arrayBuffer());
+    expect(body.length).toBe(length);
+    if (length > 0) {
+      expect(body[0]).toBe(first % 256);
+      expect(response.headers.get('Content-Type')).toBe('audio/mpeg');
+      expect(response.headers.get('Content-Length')).toBe(String(length));
+    }
   });
 });

@@ -1,8 +1,20 @@
 // The audio cache of the service worker: full copies of network tracks in Cache Storage, answered as the
 // byte ranges the audio element asks for. Bounded by bytes: the least recently used tracks go first, and a
 // quota error empties the cache. Free of worker globals, so tests run it in a page with the real Cache API.
+import { createPartialResponse } from 'workbox-range-requests';
 
-export type PrefetchOutcome = 'stored' | 'present' | 'refused' | 'no-cors' | 'failed' | 'too-large' | 'quota';
+export type PrefetchOutcome =
+  | 'stored'
+  | 'present'
+  | 'refused'
+  | 'no-cors'
+  | 'failed'
+  | 'too-large'
+  | 'quota'
+  /** The host answered with something that is not audio (a captive portal's page, an error page). */
+  | 'not-audio'
+  /** The body is shorter or longer than the host announced: a cut download is never kept. */
+  | 'incomplete';
 
 export interface AudioCacheEntry {
   readonly url: string;
@@ -36,43 +48,43 @@ function keyOf(url: string): string {
   return parsed.href;
 }
 
+/** The first bytes of the audio formats the app plays (MP3 with or without ID3, AAC, Ogg, FLAC, WAV, MP4). */
+export function sniffsAsAudio(head: Uint8Array): boolean {
+  const at = (i: number) => head[i] ?? -1;
+  const ascii = (i: number, text: string) => [...text].every((c, k) => at(i + k) === c.charCodeAt(0));
+  if (ascii(0, 'ID3') || ascii(0, 'OggS') || ascii(0, 'fLaC') || ascii(4, 'ftyp')) return true;
+  if (ascii(0, 'RIFF') && ascii(8, 'WAVE')) return true;
+  // An MPEG audio frame or an ADTS header: eleven set sync bits.
+  return at(0) === 0xff && (at(1) & 0xe0) === 0xe0;
+}
+
+/**
+ * What may be stored as a track: audio by its declared type, or any other answer whose first bytes are plainly
+ * audio (hosts that label files wrongly keep their tracks; a captive portal's page or an error page never).
+ */
+function isAudioAnswer(contentType: string | null, head: Uint8Array): boolean {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return type.startsWith('audio/') || type === 'application/octet-stream' || sniffsAsAudio(head);
+}
+
 function isQuotaError(error: unknown): boolean {
   return (error as { name?: unknown } | undefined)?.name === 'QuotaExceededError';
 }
 
 /**
- * The response to `range` (a Range header value, or null) from the full file `body`: 200 without a range,
- * 206 with one, 416 for a range outside the file.
+ * The answer to `request` from the stored full file: the whole file without a byte range, the asked part
+ * (206) with one, 416 for a range outside the file.
  */
-export function rangeResponse(body: Blob, range: string | null, contentType: string): Response {
-  const size = body.size;
-  const base = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes' };
-  const match = range ? /^bytes=(\d*)-(\d*)\s*$/.exec(range.trim()) : null;
-  if (!match || (match[1] === '' && match[2] === '')) {
-    return new Response(body, { status: 200, headers: { ...base, 'Content-Length': String(size) } });
+export async function rangeResponse(request: Request, stored: Response): Promise<Response> {
+  // Workbox answers a request without a byte range with 416; the element's plain GET wants the whole file.
+  if (!/^\s*bytes=/i.test(request.headers.get('range') ?? '')) return stored;
+  const size = stored.headers.get('Content-Length');
+  const part = await createPartialResponse(request, stored);
+  // Workbox slices a range that starts at the end into an empty 206 and sends its 416 without the size.
+  if (part.status === 416 || part.headers.get('Content-Length') === '0') {
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
   }
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    start = Math.max(0, size - Number(match[2]));
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || start > end) {
-    return new Response(null, { status: 416, headers: { ...base, 'Content-Range': `bytes */${size}` } });
-  }
-  const part = body.slice(start, end + 1, contentType);
-  return new Response(part, {
-    status: 206,
-    statusText: 'Partial Content',
-    headers: {
-      ...base,
-      'Content-Range': `bytes ${start}-${end}/${size}`,
-      'Content-Length': String(part.size),
-    },
-  });
+  return part;
 }
 
 export class AudioCache {
@@ -120,13 +132,8 @@ export class AudioCache {
     const cache = await this.open();
     const stored = await cache.match(key, { ignoreVary: true });
     if (!stored) return undefined;
-    const body = await stored.blob();
     void this.touch(key);
-    return rangeResponse(
-      body,
-      request.headers.get('range'),
-      stored.headers.get('Content-Type') ?? 'audio/mpeg',
-    );
+    return rangeResponse(request, stored);
   }
 
   /** Stores the full file at `url` unless it is there already; one download per URL at a time. */
@@ -151,6 +158,21 @@ export class AudioCache {
     return Object.entries(index.entries)
       .map(([url, e]) => ({ url, bytes: e.bytes, lastUsed: e.lastUsed }))
       .sort((a, b) => a.lastUsed - b.lastUsed);
+  }
+
+  /** Forgets the stored file at `url` (it failed to decode), so the next request goes to the host; true when one was stored. */
+  drop(url: string): Promise<boolean> {
+    const key = keyOf(url);
+    return this.serial(async () => {
+      const cache = await this.open();
+      const index = await this.readIndex();
+      const removed = await cache.delete(key);
+      if (index.entries[key]) {
+        delete index.entries[key];
+        await this.writeIndex(cache, index);
+      }
+      return removed;
+    });
   }
 
   async clear(): Promise<void> {
@@ -187,6 +209,11 @@ export class AudioCache {
       return 'failed';
     }
     if (body.size > this.maxBytes) return 'too-large';
+    if (Number.isFinite(announced) && response.headers.has('Content-Length') && body.size !== announced) {
+      return 'incomplete';
+    }
+    const head = new Uint8Array(await body.slice(0, 16).arrayBuffer());
+    if (!isAudioAnswer(response.headers.get('Content-Type'), head)) return 'not-audio';
     const contentType = response.headers.get('Content-Type') ?? 'audio/mpeg';
     return this.serial(async () => {
       const cache = await this.open();
@@ -196,7 +223,11 @@ export class AudioCache {
         await cache.put(
           key,
           new Response(body, {
-            headers: { 'Content-Type': contentType, 'Content-Length': String(body.size) },
+            headers: {
+              'Content-Type': contentType,
+              'Content-Length': String(body.size),
+              'Accept-Ranges': 'bytes',
+            },
           }),
         );
         index.entries[key] = { bytes: body.size, lastUsed: this.now() };

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, requestPersistentStorage } from './register';
+import { MemoryLogger } from '../platform/logger';
+import { registerServiceWorker, requestPersistentStorage, watchInstalls } from './register';
 
 function fakeRegistration() {
   const registration = new EventTarget() as EventTarget & {
@@ -26,7 +27,12 @@ describe('registerServiceWorker', () => {
     const register = vi.fn(() => Promise.resolve(registration));
     const container = { register, controller: null } as unknown as ServiceWorkerContainer;
     const storage = fakeStorage(false, true);
-    const result = await registerServiceWorker({ container, storage, url: './service-worker.js' });
+    const result = await registerServiceWorker({
+      container,
+      storage,
+      url: './service-worker.js',
+      logger: new MemoryLogger(),
+    });
     expect(result).toBe(registration);
     expect(register).toHaveBeenCalledWith('./service-worker.js', { scope: import.meta.env.BASE_URL });
     expect(registration.update).toHaveBeenCalledTimes(1);
@@ -39,19 +45,29 @@ describe('registerServiceWorker', () => {
       register: () => Promise.resolve(registration),
       controller: null,
     } as unknown as ServiceWorkerContainer;
-    await registerServiceWorker({ container, storage: fakeStorage(true, true), keepCurrent: false });
+    await registerServiceWorker({
+      container,
+      storage: fakeStorage(true, true),
+      keepCurrent: false,
+      logger: new MemoryLogger(),
+    });
     expect(registration.update).not.toHaveBeenCalled();
   });
 
   it('resolves undefined, never rejecting, without service workers or when registration fails', async () => {
-    expect(await registerServiceWorker({ container: undefined as unknown as ServiceWorkerContainer })).toBe(
-      undefined,
-    );
+    expect(
+      await registerServiceWorker({
+        container: undefined as unknown as ServiceWorkerContainer,
+        logger: new MemoryLogger(),
+      }),
+    ).toBe(undefined);
     const failure = new DOMException('The operation is insecure.', 'SecurityError');
-    const onError = vi.fn();
+    const logger = new MemoryLogger();
     const container = { register: () => Promise.reject(failure) } as unknown as ServiceWorkerContainer;
-    expect(await registerServiceWorker({ container, onError })).toBeUndefined();
-    expect(onError).toHaveBeenCalledWith(failure);
+    expect(await registerServiceWorker({ container, logger })).toBeUndefined();
+    expect(logger.lines).toEqual([
+      { level: 'warn', module: '', parts: ['Service worker not registered', failure] },
+    ]);
   });
 });
 
@@ -63,5 +79,45 @@ describe('requestPersistentStorage', () => {
     ['no storage manager', undefined, false],
   ])('%s → %s', async (_case, storage, expected) => {
     expect(await requestPersistentStorage(storage)).toBe(expected);
+  });
+});
+
+describe('watchInstalls', () => {
+  function fakeWorker() {
+    const worker = new EventTarget() as EventTarget & { state: ServiceWorkerState };
+    worker.state = 'installing';
+    const move = (state: ServiceWorkerState) => {
+      worker.state = state;
+      worker.dispatchEvent(new Event('statechange'));
+    };
+    return { worker: worker as unknown as ServiceWorker, move };
+  }
+
+  it.each<[string, ServiceWorkerState[], number]>([
+    ['an install that fails', ['redundant'], 1],
+    ['a worker replaced after its install', ['installed', 'redundant'], 0],
+    ['a worker that activates', ['installed', 'activating', 'activated'], 0],
+  ])('tells %s: %i time(s)', (_name, states, told) => {
+    const { worker, move } = fakeWorker();
+    const registration = Object.assign(new EventTarget(), { installing: worker });
+    const onFailed = vi.fn();
+    watchInstalls(registration as unknown as ServiceWorkerRegistration, onFailed);
+    for (const state of states) move(state);
+    expect(onFailed).toHaveBeenCalledTimes(told);
+  });
+
+  it('tells once, also when a later worker of the same page fails too', () => {
+    const first = fakeWorker();
+    const registration = Object.assign(new EventTarget(), {
+      installing: first.worker as ServiceWorker | null,
+    });
+    const onFailed = vi.fn();
+    watchInstalls(registration as unknown as ServiceWorkerRegistration, onFailed);
+    first.move('redundant');
+    const second = fakeWorker();
+    registration.installing = second.worker;
+    registration.dispatchEvent(new Event('updatefound'));
+    second.move('redundant');
+    expect(onFailed).toHaveBeenCalledTimes(1);
   });
 });

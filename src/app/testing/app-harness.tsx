@@ -10,8 +10,9 @@ import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { inertStartupServices } from '../../core/startup-contracts';
 import type { Clock } from '../../platform/clock';
 import { deploymentConfig } from '../../config/testing/deployment-config';
-import { ManualClock } from '../../platform/testing/manual-time';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import type { CrashReportingPort } from '../../platform/crash-reporting';
+import { MemoryLogger } from '../../platform/logger';
 import { WebDevice, type OperatingSystem } from '../../platform/device';
 import { strictDouble } from '../../platform/errors';
 import type { InAppReviewPort } from '../../platform/in-app-review';
@@ -29,7 +30,6 @@ import type { AppServices } from '../services';
 import { appPages, type PageBuilders } from '../wiring/page-builders';
 
 export { deploymentConfig } from '../../config/testing/deployment-config';
-export { ManualClock } from '../../platform/testing/manual-time';
 
 export interface Harness {
   readonly services: AppServices;
@@ -59,7 +59,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const launched: string[] = [];
   const crashes: unknown[] = [];
   const preferences = new MemoryPreferences();
-  const clock = options.clock ?? new ManualClock(Date.UTC(2024, 0, 1));
+  const clock = options.clock ?? new FakeClock(Date.UTC(2024, 0, 1));
   const analytics = strictDouble<AnalyticsService>('AnalyticsService', {
     logEvent: (name: string, params: Readonly<Record<string, string>>) => {
       events.push({ name, params });
@@ -73,12 +73,14 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     },
   };
   const device = new WebDevice(options.os ?? 'web');
+  const logger = new MemoryLogger();
   const inAppReview = strictDouble<InAppReviewPort>('InAppReview');
   const platform = strictDouble<Platform>('Platform', {
     device,
     preferences,
     urlLauncher,
     inAppReview,
+    logger,
     crashReporting: strictDouble<CrashReportingPort>('CrashReporting', {
       captureException: (error: unknown) => {
         crashes.push(error);
@@ -102,6 +104,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       os: device.os,
       review: inAppReview,
       urlLauncher,
+      logger: logger.child('rating'),
     }),
     observers: [],
   });

@@ -6,11 +6,11 @@ import {
   pathOf,
   pretendHidden,
   seeded,
-  sleep,
   tagOf,
   until,
 } from '../../platform/audio/testing/browser-helpers';
 import { WebAudioPlayer } from '../../platform/audio/web-audio-player';
+import { MemoryLogger } from '../../platform/logger';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { RecordingMediaSession } from '../../platform/media-session/testing';
 import { WebUiLifecycle } from '../../platform/media-session/ui-lifecycle';
@@ -32,7 +32,7 @@ const item = (url: string, n: number): MediaItem => ({
 
 async function startHandler(urls: readonly string[], index = 0) {
   const session = new RecordingMediaSession(navigator.mediaSession);
-  const service = new WebMediaSession({ session });
+  const service = new WebMediaSession({ session, logger: new MemoryLogger() });
   const routes: string[] = [];
   const page = new EventTarget();
   const player = new WebAudioPlayer<MediaItem>({ resolveAsset: () => undefined, random: seeded(5) });
@@ -149,9 +149,9 @@ describe('AppAudioHandler in the browser: playing', () => {
     const restore = pretendHidden();
     try {
       const at = player.position;
-      await sleep(600);
+      await next(player.position$, (p) => p > at + 300);
+      expect(document.visibilityState).toBe('hidden');
       expect(handler.playbackState.value.playing).toBe(true);
-      expect(player.position).toBeGreaterThan(at + 300);
     } finally {
       restore();
     }
@@ -278,9 +278,13 @@ describe('AppAudioHandler in the browser: shuffle and the media session', () => 
     const { handler, player, page, routes } = await startHandler([host.audio('track-1_5s.mp3')]);
     await handler.setUpDone;
     await handler.play();
+    await next(player.position$, (p) => p > 0);
+    const at = player.position;
     page.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
-    await sleep(50);
+    // Kept in the cache, the page goes on playing.
+    await next(player.position$, (p) => p > at + 200);
     expect(routes).toEqual([]);
+    expect(player.element.isConnected).toBe(true);
     page.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
     await until(() => !player.element.isConnected, 'the player to be disposed');
     expect(routes).toEqual(['stopped']);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../../platform/logger';
 import { Navigator } from '../../core/navigation/navigator';
 import { ServicesProvider, type CoreServices } from '../../core/services';
 import { argbToCss } from '../../config/colour';
@@ -21,7 +22,7 @@ import {
   type TestSoundChannelBehaviour,
 } from '../../platform/sound-channel/test-sound-channel';
 import { copyPlayerState, initialPlayerState, type PlayerState, type TracksStatus } from '../player-state';
-import { FakeClock } from '../testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { aboutAction, type ActionContext, type AppBarAction } from '../../ui/app-bar-action';
 import { AppBarView } from '../../ui/AppBarView';
 import { muiTheme } from '../../ui/theme';
@@ -167,7 +168,7 @@ describe('useSetAsAction', () => {
     snackBars: host,
     files: new MemoryFiles(),
     assets: new MemoryAssetBundle(),
-    log: () => {},
+    logger: new MemoryLogger(),
   });
 
   it('offers the action only while the tracks are loaded', () => {
