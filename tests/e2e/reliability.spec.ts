@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AudioFault } from '../support/audio-server';
 import { consoleLines, PING_INTERVAL_MS, reporting } from './ads-helpers';
-import { expect, HOME_ROUTE, servers, test, visibleRoute, type AppHandle } from './fixtures';
+import { expect, HOME_ROUTE, servers, setTestInit, test, visibleRoute, type AppHandle } from './fixtures';
 import {
   DASHBOARD_PLAYERS,
   NO_INTERSTITIAL,
@@ -272,9 +272,7 @@ test.describe('the audio host misbehaves', () => {
 /** Opens the test build in another window of the same browser, past its splash. */
 async function openAnotherWindow(page: Page, app: AppHandle): Promise<Page> {
   const other = await page.context().newPage();
-  await other.addInitScript(() => {
-    (window as { __appTestInit?: unknown }).__appTestInit = { ads: { interstitial: 'fail' } };
-  });
+  await setTestInit(other, NO_INTERSTITIAL);
   await other.clock.install();
   await other.goto(`${app.origin}/`);
   await other.getByTestId('splash').waitFor();
