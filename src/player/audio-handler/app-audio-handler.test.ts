@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, type FakeLoadOutcome } from '../../platform/audio/fake-audio-player';
+import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
 import type { UriAudioSource } from '../../platform/audio/sources';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { UiLifecyclePort } from '../../platform/media-session/ui-lifecycle';
@@ -35,13 +36,33 @@ function seeded(seed: number): () => number {
   };
 }
 
+/** The app's other windows, in memory: `claimElsewhere` is another window starting to play. */
+class MemoryOwnership implements PlaybackOwnershipPort {
+  claims = 0;
+  private readonly listeners = new Set<() => void>();
+  claim() {
+    this.claims++;
+  }
+  onClaimedElsewhere(onLost: () => void) {
+    this.listeners.add(onLost);
+    return () => this.listeners.delete(onLost);
+  }
+  claimElsewhere() {
+    for (const l of [...this.listeners]) l();
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
 interface Setup {
   readonly queue: readonly MediaItem[];
   readonly index?: number;
   readonly load?: (source: UriAudioSource<unknown>, index: number) => FakeLoadOutcome;
+  readonly ownership?: PlaybackOwnershipPort;
 }
 
-async function start({ queue, index = 0, load = () => ({ duration: 3000 }) }: Setup) {
+async function start({ queue, index = 0, load = () => ({ duration: 3000 }), ownership }: Setup) {
   const player = new FakeAudioPlayer<MediaItem>({ load, random: seeded(11) });
   const routes: string[] = [];
   const tracker = { setActive: (route: string) => routes.push(route) };
@@ -52,6 +73,7 @@ async function start({ queue, index = 0, load = () => ({ duration: 3000 }) }: Se
     initialIndex: index,
     initialItems: queue,
     uiLifecycle,
+    ...(ownership ? { ownership } : {}),
   });
   const errors: ErrorInfo[] = [];
   handler.errors.subscribe((e) => errors.push(e));
@@ -132,6 +154,26 @@ describe('AppAudioHandler set-up', () => {
     player.failPlayback();
     expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
     expect(TRACK_ERROR.message).toBe('An error has occurred while trying to play audio tack');
+  });
+});
+
+describe('AppAudioHandler across windows', () => {
+  it('claims playback when it starts playing, pauses when another window claims it, and stops listening once disposed', async () => {
+    const ownership = new MemoryOwnership();
+    const { player, handler } = await start({ queue: items(2), ownership });
+    expect(ownership.claims).toBe(0);
+    await handler.play();
+    expect(ownership.claims).toBe(1);
+    ownership.claimElsewhere();
+    await Promise.resolve();
+    expect(player.playing).toBe(false);
+    // Paused, another claim changes nothing; playing again claims again.
+    ownership.claimElsewhere();
+    await handler.play();
+    expect(ownership.claims).toBe(2);
+    await handler.stop();
+    await handler.customAction('dispose');
+    expect(ownership.listening).toBe(0);
   });
 });
 
