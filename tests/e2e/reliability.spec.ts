@@ -95,6 +95,28 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'network lost mid-track, back, and the browser says it is online',
+    host: 'serves part of the file, then cuts every connection until it comes back',
+    sees: 'waiting, then playback goes on at once, without waiting for the next retry',
+    keeps: 'the place in the track',
+    run: async (scene) => {
+      const { page, screen } = scene;
+      await scene.host([{ match: track(1), file: 'track-30s.mp3', mode: 'drop-mid-body', bytes: 40_000 }]);
+      await scene.tapRow(1);
+      await expect.poll(async () => (await heard(page)).seconds).toBeGreaterThan(2);
+      await page.clock.runFor(25_000);
+      await expect(playButton(screen)).toHaveAttribute('aria-busy', 'true');
+      // Far into the backoff: the next scheduled retry is many seconds of page time away.
+      await page.clock.runFor(2 * 60_000);
+      const place = await screen.getByTestId('seek-position').innerText();
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await scene.host([{ match: track(1), file: 'track-30s.mp3', mode: 'serve' }]);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect.poll(async () => (await heard(page)).paused).toBe(false);
+      expect((await heard(page)).seconds).toBeGreaterThanOrEqual(Number(place.split(':')[1]) - 1);
+    },
+  },
+  {
     name: 'network lost mid-track for more than ten minutes',
     host: 'serves part of the file, then cuts every connection',
     sees: 'after ten minutes: stopped (Play, no spinner) with the message; one press of Play resumes there',

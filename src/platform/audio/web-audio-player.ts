@@ -170,7 +170,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     doc.defaultView?.addEventListener(
       'online',
       () => {
-        if (this.recovery && !this.recovery.inFlight) void this.attemptRecovery();
+        this.retryNow();
       },
       { signal: this.listeners.signal },
     );
@@ -287,7 +287,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       // Waiting for the network: try now. Stopped or failed: load the current item again at its place;
       // playback starts once it is ready.
       if (this.recovery) {
-        if (!this.recovery.inFlight) void this.attemptRecovery();
+        this.retryNow();
       } else if (this.cancelLoad === undefined) {
         void this.loadItem(this.index, this.pendingPosition).catch(() => {});
       }
@@ -719,6 +719,14 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.scheduleRecovery();
   }
 
+  /**
+   * A reload now rather than at the next backoff step; one under way (perhaps waiting on a host that does not
+   * answer) is replaced by it.
+   */
+  private retryNow(): void {
+    if (this.recovery) void this.attemptRecovery();
+  }
+
   private scheduleRecovery(): void {
     const recovery = this.recovery;
     if (!recovery) return;
@@ -743,8 +751,10 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       await this.loadItem(this.index, this.pendingPosition, { recovering: true });
       if (this.recovery === recovery) this.recovery = undefined;
     } catch (error) {
+      // Replaced by a newer attempt (or a stop, or another item): that one carries on.
+      if ((error as AudioPlayerError).code === 'ABORTED') return;
       recovery.inFlight = false;
-      if ((error as AudioPlayerError).code === 'ABORTED' || this.recovery !== recovery) return;
+      if (this.recovery !== recovery) return;
       this.scheduleRecovery();
     }
   }
