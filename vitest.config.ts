@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, CHROMIUM_ARGS } from './tests/support/chromium';
 import { appConfigPlugin } from './src/config/build-plugin';
+import { iconPlugin } from './src/ui/icon-plugin';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin()],
+  plugins: [react(), appConfigPlugin(), iconPlugin()],
   define: { __APP_TEST_HOOKS__: 'true' },
   test: {
     projects: [
