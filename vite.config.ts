@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appConfigPlugin } from './src/config/build-plugin';
 import { iconPlugin } from './src/ui/icon-plugin';
+import { fontPlugin } from './src/ui/font-plugin';
 import { serviceWorkerPlugins } from './src/sw/plugin';
 
 const testHooks = process.env.APP_TEST_HOOKS === '1';
@@ -9,7 +10,7 @@ const testHooks = process.env.APP_TEST_HOOKS === '1';
 export default defineConfig({
   // Relative base: the built app can be served from any path.
   base: './',
-  plugins: [react(), appConfigPlugin(), iconPlugin(), ...serviceWorkerPlugins({ testHooks })],
+  plugins: [react(), appConfigPlugin(), iconPlugin(), fontPlugin(), ...serviceWorkerPlugins({ testHooks })],
   define: { __APP_TEST_HOOKS__: JSON.stringify(testHooks) },
   build: {
     target: 'es2022',

@@ -4,11 +4,12 @@ import { playwright } from '@vitest/browser-playwright';
 import { findChromium, CHROMIUM_ARGS } from './tests/support/chromium';
 import { appConfigPlugin } from './src/config/build-plugin';
 import { iconPlugin } from './src/ui/icon-plugin';
+import { fontPlugin } from './src/ui/font-plugin';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin(), iconPlugin()],
+  plugins: [react(), appConfigPlugin(), iconPlugin(), fontPlugin()],
   define: { __APP_TEST_HOOKS__: 'true' },
   test: {
     projects: [
