@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { appConfigPlugin } from './src/config/build-plugin';
 import { iconPlugin } from './src/ui/icon-plugin';
 import { fontPlugin } from './src/ui/font-plugin';
+import { htmlSplashPlugin } from './src/app/splash/html-splash';
 import { serviceWorkerPlugins } from './src/sw/plugin';
 
 const testHooks = process.env.APP_TEST_HOOKS === '1';
@@ -10,11 +11,18 @@ const testHooks = process.env.APP_TEST_HOOKS === '1';
 export default defineConfig({
   // Relative base: the built app can be served from any path.
   base: './',
-  plugins: [react(), appConfigPlugin(), iconPlugin(), fontPlugin(), ...serviceWorkerPlugins({ testHooks })],
+  plugins: [
+    react(),
+    appConfigPlugin(),
+    iconPlugin(),
+    fontPlugin(),
+    htmlSplashPlugin(),
+    ...serviceWorkerPlugins({ testHooks }),
+  ],
   define: { __APP_TEST_HOOKS__: JSON.stringify(testHooks) },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: false,
     outDir: testHooks ? 'dist-test' : 'dist',
     emptyOutDir: true,
   },

@@ -161,7 +161,7 @@ export function fontPlugin(): Plugin {
           {
             tag: 'link',
             attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' },
-            injectTo: 'head-prepend',
+            injectTo: 'head',
           },
         ];
       },

@@ -3,11 +3,20 @@
 import type { ReactNode } from 'react';
 import { RatePromptProvider } from '../../rating/RateDialog';
 import { RatePromptManager } from '../../rating/rate-prompt-manager';
-import { AboutPage } from '../../ui/about/AboutPage';
 import { DashboardPage } from '../../ui/dashboard/DashboardPage';
-import { PlayerScreen } from '../../player/screen/PlayerScreen';
+import type { AboutActivity, AudioPlayerActivity } from '../../config/records';
+import { lazyPage } from './lazy-page';
 import type { PageBuilders } from '../pages';
 import type { AppServices } from '../../core/services';
+
+// The dashboard is the first page and comes with the entry; the player screen (with its time picker and
+// slider) and About (with the terms) load on demand, prefetched when the root view starts.
+const PlayerScreen = lazyPage<{ definition: AudioPlayerActivity }>(() =>
+  import('../../player/screen/PlayerScreen').then((m) => m.PlayerScreen),
+);
+const AboutPage = lazyPage<{ definition: AboutActivity }>(() =>
+  import('../../ui/about/AboutPage').then((m) => m.AboutPage),
+);
 
 const ratePrompts = new WeakMap<AppServices, RatePromptManager>();
 
@@ -30,13 +39,15 @@ export function createPages(services: AppServices): PageBuilders {
   const rate = ratePromptFor(services);
   const withRate = (page: ReactNode) => <RatePromptProvider value={rate}>{page}</RatePromptProvider>;
   return {
-    audioPlayer: (d) => withRate(<PlayerScreen key={d.route} definition={d} />),
+    audioPlayer: (d) => withRate(<PlayerScreen.Page key={d.route} definition={d} />),
     dashboard: (d) => withRate(<DashboardPage key={d.route} definition={d} />),
-    about: (d) => withRate(<AboutPage key={d.route} definition={d} />),
+    about: (d) => withRate(<AboutPage.Page key={d.route} definition={d} />),
   };
 }
 
 /** Runs once when the root view starts, before any page is built. */
 export function onRootStart(services: AppServices): void {
   ratePromptFor(services).setUp(services.config);
+  void PlayerScreen.prefetch();
+  void AboutPage.prefetch();
 }

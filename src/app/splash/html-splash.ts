@@ -1,0 +1,83 @@
+// Vite plugin: the splash drawn by index.html itself, made from the configuration at build time, so the
+// first paint waits for no script: the picture (preloaded, high priority) fills the screen "cover", centred,
+// and a CSS spinner of the configured size and colour turns on the configured point of the picture. It sits
+// inside #root, so the app's first render replaces it with the app's own splash, which draws the same
+// picture (already in memory) and spinner at the same place: the hand-over shows no change.
+import { relative, resolve } from 'node:path';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { configSource, loadConfigFile } from '../../config/build-plugin';
+import { argbToCss, parseArgb } from '../../config/colour';
+import type { AppConfigJson } from '../../config/schema';
+
+type SplashJson = NonNullable<AppConfigJson['splash']>;
+
+/**
+ * Places the spinner box exactly as the app's splash does (spinner-alignment.ts: the configured point
+ * mapped through "cover" scaling, clamped to the screen, then turned into an alignment of the box), on
+ * load and on every resize until the app takes over. Kept tiny: it runs before the first paint.
+ */
+export function spinnerScript(
+  s: Pick<SplashJson, 'imageWidth' | 'imageHeight' | 'spinnerX' | 'spinnerY' | 'spinnerSize'>,
+) {
+  return `(function(){var b=document.getElementById("boot-spinner");if(!b)return;function p(){if(!b.isConnected){removeEventListener("resize",p);return}var w=innerWidth,h=innerHeight,W=${s.imageWidth},H=${s.imageHeight},a=W/H,r=w/h,dw=a===r?w:a>r?a*h:w,dh=a===r?h:a>r?h:w/a,k=dw/W,c=function(v,m){return Math.min(m,Math.max(0,v))},x=c(${s.spinnerX}*k-(dw-w)/2,w),y=c(${s.spinnerY}*k-(dh-h)/2,h),S=${s.spinnerSize};b.style.left=x/w*(w-S)+"px";b.style.top=y/h*(h-S)+"px"}p();addEventListener("resize",p)})();`;
+}
+
+/** The splash markup with its inline styles; `imageUrl` is the built picture's URL. */
+export function splashMarkup(splash: SplashJson, imageUrl: string): string {
+  const size = splash.spinnerSize;
+  // The same ring as the app's spinner: MUI's indeterminate circular progress, 44-unit box.
+  const thickness = (4 / size) * 44;
+  const radius = (44 - thickness) / 2;
+  const style = [
+    `#boot-splash{position:absolute;inset:0;background:url(${JSON.stringify(imageUrl)}) center/cover no-repeat}`,
+    `#boot-spinner{position:absolute;left:calc(50vw - ${size / 2}px);top:calc(50vh - ${size / 2}px);width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center;color:${argbToCss(parseArgb(splash.spinnerColor))}}`,
+    `#boot-spinner svg{width:${size}px;height:${size}px;animation:boot-rotate 1.4s linear infinite}`,
+    '#boot-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:boot-dash 1.4s ease-in-out infinite}',
+    '@keyframes boot-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
+    '@keyframes boot-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}',
+  ].join('');
+  return (
+    `<style>${style}</style>` +
+    `<div id="boot-splash" aria-hidden="true"><div id="boot-spinner"><svg viewBox="22 22 44 44">` +
+    `<circle cx="44" cy="44" r="${radius}" fill="none" stroke-width="${thickness}"></circle></svg></div></div>` +
+    `<script>${spinnerScript(splash)}</script>`
+  );
+}
+
+export function htmlSplashPlugin(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'app-html-splash',
+    configResolved(resolved) {
+      root = resolved.root;
+    },
+    transformIndexHtml: {
+      // After the bundle is written: the picture's URL is the built file's.
+      order: 'post',
+      handler(html, ctx) {
+        const source = configSource(root);
+        const splash = loadConfigFile(source).splash;
+        if (!splash) return html;
+        const picture = relative(root, resolve(source.assetsDir, splash.image));
+        let url: string | undefined;
+        if (ctx.bundle) {
+          for (const output of Object.values(ctx.bundle)) {
+            if (output.type === 'asset' && output.originalFileNames.includes(picture)) url = output.fileName;
+          }
+        } else {
+          url = `/${picture}`;
+        }
+        if (url === undefined) return html;
+        const preload: HtmlTagDescriptor = {
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href: url, fetchpriority: 'high' },
+          injectTo: 'head',
+        };
+        return {
+          html: html.replace('<div id="root"></div>', `<div id="root">${splashMarkup(splash, url)}</div>`),
+          tags: [preload],
+        };
+      },
+    },
+  };
+}
