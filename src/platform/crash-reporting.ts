@@ -1,6 +1,10 @@
 // Crash reporting through the Sentry browser SDK. Off without a DSN. Personal data is not collected: the SDK's
 // default of sending no IP address or cookies is kept, and request URLs lose their query strings.
-import * as Sentry from '@sentry/browser';
+// The SDK is its own chunk, loaded by `init`, so the first paint never waits for it; what is reported before
+// it is up (errors, user, tags, breadcrumbs) is queued and handed to it in order once it is.
+import type { ErrorEvent, EventHint } from '@sentry/browser';
+
+type SentrySdk = typeof import('@sentry/browser');
 
 export interface CrashReportingOptions {
   readonly dsn: string;
@@ -18,7 +22,7 @@ export interface CrashReportingPort {
 }
 
 /** Adds the tag "activity" when the event's hint is a text. */
-export function applyActivityTag(event: Sentry.ErrorEvent, hint: Sentry.EventHint): Sentry.ErrorEvent {
+export function applyActivityTag(event: ErrorEvent, hint: EventHint): ErrorEvent {
   const text = hint.data;
   if (typeof text === 'string') {
     event.tags = { ...(event.tags ?? {}), activity: text };
@@ -27,36 +31,59 @@ export function applyActivityTag(event: Sentry.ErrorEvent, hint: Sentry.EventHin
   return event;
 }
 
+/** At most this many calls wait for the SDK; a start-up that throws in a loop must not grow without end. */
+const QUEUE_LIMIT = 100;
+
 export class SentryCrashReporting implements CrashReportingPort {
-  private enabled = false;
+  private sdk: SentrySdk | undefined;
+  /** Calls made before the SDK is up; undefined once it is up or known to stay off. */
+  private queue: ((sdk: SentrySdk) => void)[] | undefined = [];
+
+  constructor(private readonly loadSdk: () => Promise<SentrySdk> = () => import('@sentry/browser')) {}
 
   async init(options: CrashReportingOptions): Promise<void> {
-    if (!options.dsn) return;
-    Sentry.init({
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: options.sampleRate,
-      sendDefaultPii: false,
-      beforeSend: (event, hint) => applyActivityTag(event, hint),
-    });
-    this.enabled = true;
+    if (!options.dsn) {
+      this.queue = undefined;
+      return;
+    }
+    let sdk: SentrySdk;
+    try {
+      sdk = await this.loadSdk();
+      sdk.init({
+        dsn: options.dsn,
+        release: options.release,
+        sampleRate: options.sampleRate,
+        sendDefaultPii: false,
+        beforeSend: (event, hint) => applyActivityTag(event, hint),
+      });
+    } catch (e) {
+      this.queue = undefined;
+      throw e;
+    }
+    this.sdk = sdk;
+    const queued = this.queue ?? [];
+    this.queue = undefined;
+    for (const call of queued) call(sdk);
+  }
+
+  private call(f: (sdk: SentrySdk) => void): void {
+    if (this.sdk) f(this.sdk);
+    else if (this.queue && this.queue.length < QUEUE_LIMIT) this.queue.push(f);
   }
 
   captureException(error: unknown, hint?: string): void {
-    if (!this.enabled) return;
-    Sentry.captureException(error, hint === undefined ? undefined : { data: hint });
+    this.call((sdk) => sdk.captureException(error, hint === undefined ? undefined : { data: hint }));
   }
 
   setUser(id: string): void {
-    if (this.enabled) Sentry.setUser({ id });
+    this.call((sdk) => sdk.setUser({ id }));
   }
 
   setTags(tags: Readonly<Record<string, string>>): void {
-    if (this.enabled) Sentry.setTags(tags);
+    this.call((sdk) => sdk.setTags(tags));
   }
 
   addNavigationBreadcrumb(from: string | undefined, to: string): void {
-    if (!this.enabled) return;
-    Sentry.addBreadcrumb({ category: 'navigation', data: { from, to } });
+    this.call((sdk) => sdk.addBreadcrumb({ category: 'navigation', data: { from, to } }));
   }
 }

@@ -37,7 +37,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       throw error;
     }
     // Suspends until the code is there.
-    // eslint-disable-next-line @typescript-eslint/only-throw-error
     throw prefetch();
   }
   function Page(props: P) {
