@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SentryCrashReporting } from './crash-reporting';
 
-type Sdk = typeof import('@sentry/browser');
+type Sdk = typeof import('./sentry-sdk');
 
 /** An SDK stand-in that records the calls it gets, loaded when the test says so. */
 function deferredSdk() {

@@ -4,7 +4,7 @@
 // it is up (errors, user, tags, breadcrumbs) is queued and handed to it in order once it is.
 import type { ErrorEvent, EventHint } from '@sentry/browser';
 
-type SentrySdk = typeof import('@sentry/browser');
+type SentrySdk = typeof import('./sentry-sdk');
 
 export interface CrashReportingOptions {
   readonly dsn: string;
@@ -39,7 +39,7 @@ export class SentryCrashReporting implements CrashReportingPort {
   /** Calls made before the SDK is up; undefined once it is up or known to stay off. */
   private queue: ((sdk: SentrySdk) => void)[] | undefined = [];
 
-  constructor(private readonly loadSdk: () => Promise<SentrySdk> = () => import('@sentry/browser')) {}
+  constructor(private readonly loadSdk: () => Promise<SentrySdk> = () => import('./sentry-sdk')) {}
 
   async init(options: CrashReportingOptions): Promise<void> {
     if (!options.dsn) {
