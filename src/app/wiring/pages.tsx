@@ -48,6 +48,10 @@ export function createPages(services: AppServices): PageBuilders {
 /** Runs once when the root view starts, before any page is built. */
 export function onRootStart(services: AppServices): void {
   ratePromptFor(services).setUp(services.config);
-  void PlayerScreen.prefetch();
-  void AboutPage.prefetch();
+  void prefetchPages();
+}
+
+/** Loads the code of the pages that come on demand; once it resolves they render at once. */
+export async function prefetchPages(): Promise<void> {
+  await Promise.all([PlayerScreen.prefetch(), AboutPage.prefetch()]);
 }

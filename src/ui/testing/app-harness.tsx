@@ -14,7 +14,7 @@ import type { PageBuilders } from '../../app/pages';
 import { buildRouteTable } from '../../app/routes';
 import { ServicesProvider, type AppServices } from '../../core/services';
 import { inertStartupFactories } from '../../core/startup-contracts';
-import { createPages, ratePromptFor } from '../../app/wiring/pages';
+import { createPages, prefetchPages, ratePromptFor } from '../../app/wiring/pages';
 import { buildAppConfig } from '../../config/build';
 import type { AppConfig } from '../../config/records';
 import type { AppConfigJson } from '../../config/schema';
@@ -30,6 +30,9 @@ import { RatePromptProvider } from '../../rating/RateDialog';
 import { ActivityPage } from '../ActivityPage';
 import { PlayerPlaceholder } from '../PlayerPlaceholder';
 import { muiTheme } from '../theme';
+
+// The pages that load on demand are loaded up front, as the app's splash does, so tests render them at once.
+await prefetchPages();
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
 
