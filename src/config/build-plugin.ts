@@ -3,7 +3,7 @@
 // configured asset. Asset paths resolve against the asset folder (APP_ASSETS, default config/assets), not
 // against the configuration file, so a configuration kept elsewhere still finds the pictures.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, extname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { collectAssetPaths, ConfigError, validateConfig } from './validate';
 
@@ -49,11 +49,34 @@ function readAndValidate(source: ConfigSource) {
   return validateConfig(raw, source.configPath, assetExists);
 }
 
+const PICTURE = /\.(png|jpe?g)$/i;
+const encoded = new Map<string, Promise<Buffer>>();
+
+/**
+ * A configured picture re-encoded as WebP (same pixels, a fraction of the PNG's or JPEG's bytes), once per
+ * build process and file.
+ */
+function webp(file: string): Promise<Buffer> {
+  const key = `${file}@${statSync(file).mtimeMs}`;
+  let out = encoded.get(key);
+  if (!out) {
+    out = import('sharp').then(({ default: sharp }) =>
+      sharp(file).webp({ quality: 82, effort: 4 }).toBuffer(),
+    );
+    encoded.set(key, out);
+  }
+  return out;
+}
+
 export function appConfigPlugin(): Plugin {
   let source: ConfigSource;
+  let root = process.cwd();
+  let build = false;
   return {
     name: 'app-config',
     configResolved(resolved) {
+      root = resolved.root;
+      build = resolved.command === 'build';
       source = configSource(resolved.root);
     },
     buildStart() {
@@ -67,15 +90,30 @@ export function appConfigPlugin(): Plugin {
       const escaped = json.appName.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
       return html.replaceAll('%APP_NAME%', escaped);
     },
-    load(id) {
+    async load(id) {
       if (id !== RESOLVED_ID) return undefined;
       this.addWatchFile(source.configPath);
       const json = loadConfigFile(source);
       const assets = [...new Set(collectAssetPaths(json).map((a) => a.asset))];
-      const imports = assets.map(
-        (a, i) => `import a${i} from ${JSON.stringify(resolve(source.assetsDir, a) + '?url')};`,
-      );
-      const entries = assets.map((a, i) => `[${JSON.stringify(a)}, a${i}]`);
+      const imports: string[] = [];
+      const urls: string[] = [];
+      for (const [i, a] of assets.entries()) {
+        const file = resolve(source.assetsDir, a);
+        if (build && PICTURE.test(a)) {
+          // Pictures ship as WebP; the configuration keeps naming the source file.
+          const ref = this.emitFile({
+            type: 'asset',
+            name: `${basename(a, extname(a))}.webp`,
+            originalFileName: relative(root, file),
+            source: await webp(file),
+          });
+          urls.push(`import.meta.ROLLUP_FILE_URL_${ref}`);
+        } else {
+          imports.push(`import a${i} from ${JSON.stringify(file + '?url')};`);
+          urls.push(`a${i}`);
+        }
+      }
+      const entries = assets.map((a, i) => `[${JSON.stringify(a)}, ${urls[i]}]`);
       return [
         ...imports,
         `export const configJson = ${JSON.stringify(json)};`,
