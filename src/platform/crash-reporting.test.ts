@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SentryCrashReporting } from './crash-reporting';
 
 type Sdk = typeof import('./sentry-sdk');
@@ -41,12 +41,13 @@ describe('crash reporting before its SDK is up', () => {
     const reporting = new SentryCrashReporting(sdk.load);
     const early = new Error('early');
     reporting.captureException(early, 'splash');
-    const started = reporting.init(options);
+    // The start-up does not wait for the SDK.
+    await reporting.init(options);
     reporting.setUser('u1');
     reporting.addNavigationBreadcrumb(undefined, '/home');
     expect(sdk.calls).toEqual([]);
     sdk.up();
-    await started;
+    await reporting.ready;
     reporting.setTags({ a: 'b' });
     expect(sdk.calls.map((c) => c[0])).toEqual([
       'init',
@@ -68,12 +69,15 @@ describe('crash reporting before its SDK is up', () => {
     expect(sdk.calls).toEqual([]);
   });
 
-  it('a failed load rejects init and later reports are dropped, not queued for ever', async () => {
+  it('a failed load is logged and later reports are dropped, not queued for ever', async () => {
     const sdk = deferredSdk();
     const reporting = new SentryCrashReporting(sdk.load);
-    const started = reporting.init(options);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await reporting.init(options);
     sdk.fail(new Error('chunk failed'));
-    await expect(started).rejects.toThrow('chunk failed');
+    await reporting.ready;
+    expect(log).toHaveBeenCalledWith('Error reporting could not start ', expect.any(Error));
+    log.mockRestore();
     reporting.captureException(new Error('later'));
     expect(sdk.calls).toEqual([]);
   });

@@ -1,7 +1,8 @@
 // Crash reporting through the Sentry browser SDK. Off without a DSN. Personal data is not collected: the SDK's
 // default of sending no IP address or cookies is kept, and request URLs lose their query strings.
-// The SDK is its own chunk, loaded by `init`, so the first paint never waits for it; what is reported before
-// it is up (errors, user, tags, breadcrumbs) is queued and handed to it in order once it is.
+// The SDK is its own chunk, loaded by `init` without holding up the start-up, so neither the first paint nor
+// the start-up chain waits for it; what is reported before it is up (errors, user, tags, breadcrumbs) is
+// queued and handed to it in order once it is.
 import type { ErrorEvent, EventHint } from '@sentry/browser';
 
 type SentrySdk = typeof import('./sentry-sdk');
@@ -41,30 +42,39 @@ export class SentryCrashReporting implements CrashReportingPort {
 
   constructor(private readonly loadSdk: () => Promise<SentrySdk> = () => import('./sentry-sdk')) {}
 
-  async init(options: CrashReportingOptions): Promise<void> {
+  /**
+   * Starts the SDK without waiting for it: the start-up chain goes on at once, and what is reported until
+   * the SDK's chunk has loaded waits in the queue. `ready` settles when the SDK is up (or failed to come up).
+   */
+  init(options: CrashReportingOptions): Promise<void> {
     if (!options.dsn) {
       this.queue = undefined;
-      return;
+      return Promise.resolve();
     }
-    let sdk: SentrySdk;
-    try {
-      sdk = await this.loadSdk();
-      sdk.init({
-        dsn: options.dsn,
-        release: options.release,
-        sampleRate: options.sampleRate,
-        sendDefaultPii: false,
-        beforeSend: (event, hint) => applyActivityTag(event, hint),
-      });
-    } catch (e) {
-      this.queue = undefined;
-      throw e;
-    }
-    this.sdk = sdk;
-    const queued = this.queue ?? [];
-    this.queue = undefined;
-    for (const call of queued) call(sdk);
+    this.ready = this.loadSdk().then(
+      (sdk) => {
+        sdk.init({
+          dsn: options.dsn,
+          release: options.release,
+          sampleRate: options.sampleRate,
+          sendDefaultPii: false,
+          beforeSend: (event, hint) => applyActivityTag(event, hint),
+        });
+        this.sdk = sdk;
+        const queued = this.queue ?? [];
+        this.queue = undefined;
+        for (const call of queued) call(sdk);
+      },
+      (e: unknown) => {
+        this.queue = undefined;
+        console.log('Error reporting could not start ', e);
+      },
+    );
+    return Promise.resolve();
   }
+
+  /** Settles once the SDK is up, or once it failed to load. */
+  ready: Promise<void> = Promise.resolve();
 
   private call(f: (sdk: SentrySdk) => void): void {
     if (this.sdk) f(this.sdk);
