@@ -1,6 +1,6 @@
-// Entry point: builds the configuration once, picks the platform implementations and starts the app.
-import { assetUrls, configJson } from 'virtual:app-config';
-import { buildAppConfig } from './config/build';
+// Entry point: takes the configuration's records (built at build time), picks the platform implementations and
+// starts the app.
+import { appConfig } from 'virtual:app-config';
 import { NoAnalyticsSdk, RecordingAnalyticsSdk, type AnalyticsSdkPort } from './platform/analytics-sdk';
 import { createWebPlatform } from './platform/web';
 import './ui/fonts';
@@ -11,7 +11,7 @@ import { createPages, onRootStart } from './app/wiring/pages';
 import { playerObservers } from './app/wiring/player';
 
 async function main() {
-  const config = buildAppConfig(configJson, assetUrls);
+  const config = appConfig;
   let analyticsSdk: AnalyticsSdkPort = new NoAnalyticsSdk();
   let platformOptions = {};
   let testAds: unknown;

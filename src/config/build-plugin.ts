@@ -1,10 +1,13 @@
-// Vite plugin: reads the deployment configuration (APP_CONFIG, default config/app.json), validates it, and
-// serves it to the app as the virtual module "virtual:app-config" together with the bundled URL of every
-// configured asset. Asset paths resolve against the asset folder (APP_ASSETS, default config/assets), not
-// against the configuration file, so a configuration kept elsewhere still finds the pictures.
+// Vite plugin: reads the deployment configuration (APP_CONFIG, default config/app.json), validates it, builds
+// its records and serves them to the app, ready-made and frozen, as the virtual module "virtual:app-config"
+// (`appConfig`), with the bundled URL of every configured asset in them. Asset paths resolve against the
+// asset folder (APP_ASSETS, default config/assets), not against the configuration file, so a configuration
+// kept elsewhere still finds the pictures.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { buildAppConfig } from './build';
+import { recordsModule } from './records-module';
 import { collectAssetPaths, ConfigError, validateConfig } from './validate';
 
 const VIRTUAL_ID = 'virtual:app-config';
@@ -113,12 +116,15 @@ export function appConfigPlugin(): Plugin {
           urls.push(`a${i}`);
         }
       }
-      const entries = assets.map((a, i) => `[${JSON.stringify(a)}, ${urls[i]}]`);
-      return [
-        ...imports,
-        `export const configJson = ${JSON.stringify(json)};`,
-        `export const assetUrls = new Map([${entries.join(', ')}]);`,
-      ].join('\n');
+      // The records are built here, once; each asset URL goes in as a placeholder and comes out as the
+      // bundler's expression for the built file.
+      const placeholder = (i: number) => `\u0000asset:${i}\u0000`;
+      const records = buildAppConfig(json, new Map(assets.map((a, i) => [a, placeholder(i)])));
+      const url = (text: string) => {
+        const m = /^\u0000asset:(\d+)\u0000$/.exec(text);
+        return m ? urls[Number(m[1])] : undefined;
+      };
+      return [...imports, recordsModule('appConfig', records, url)].join('\n');
     },
   };
 }

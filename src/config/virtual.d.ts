@@ -1,7 +1,7 @@
 declare module 'virtual:app-config' {
-  import type { AppConfigJson } from './schema';
-  export const configJson: AppConfigJson;
-  export const assetUrls: ReadonlyMap<string, string>;
+  import type { AppConfig } from './records';
+  /** The configuration's records, built and frozen at build time. */
+  export const appConfig: AppConfig;
 }
 
 /** True in test builds (APP_TEST_HOOKS=1); false and dead code in production. */
