@@ -3,6 +3,7 @@
 // (`appConfig`), with the bundled URL of every configured asset in them. Asset paths resolve against the
 // asset folder (APP_ASSETS, default config/assets), not against the configuration file, so a configuration
 // kept elsewhere still finds the pictures.
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -116,14 +117,12 @@ export function appConfigPlugin(): Plugin {
           urls.push(`a${i}`);
         }
       }
-      // The records are built here, once; each asset URL goes in as a placeholder and comes out as the
-      // bundler's expression for the built file.
-      const placeholder = (i: number) => `\u0000asset:${i}\u0000`;
-      const records = buildAppConfig(json, new Map(assets.map((a, i) => [a, placeholder(i)])));
-      const url = (text: string) => {
-        const m = /^\u0000asset:(\d+)\u0000$/.exec(text);
-        return m ? urls[Number(m[1])] : undefined;
-      };
+      // The records are built here, once; each asset URL goes in as a placeholder (a token no configured
+      // text can hold: it is new for every build) and comes out as the bundler's expression for the file.
+      const token = `asset-url:${randomUUID()}:`;
+      const records = buildAppConfig(json, new Map(assets.map((a, i) => [a, `${token}${i}`])));
+      const url = (text: string) =>
+        text.startsWith(token) ? urls[Number(text.slice(token.length))] : undefined;
       return [...imports, recordsModule('appConfig', records, url)].join('\n');
     },
   };
