@@ -6,7 +6,10 @@
 import { relative, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { configSource, loadConfigFile } from '../../config/build-plugin';
+import { buildAppConfig } from '../../config/build';
 import { argbToCss, parseArgb } from '../../config/colour';
+import { dashboardCards, homeDefinition } from '../../config/lookups';
+import { collectAssetPaths } from '../../config/validate';
 import type { AppConfigJson } from '../../config/schema';
 
 type SplashJson = NonNullable<AppConfigJson['splash']>;
@@ -44,6 +47,39 @@ export function splashMarkup(splash: SplashJson, imageUrl: string): string {
   );
 }
 
+/** The pictures the home dashboard draws (page and app-bar backgrounds, card pictures), as asset paths. */
+export function homePictures(json: AppConfigJson): string[] {
+  const records = buildAppConfig(json, new Map(collectAssetPaths(json).map((a) => [a.asset, a.asset])));
+  const home = homeDefinition(records);
+  const paths = [
+    home.backgroundImage?.path,
+    home.appBarBackground?.image.path,
+    ...dashboardCards(records, home).map((card) => card.image.path),
+  ];
+  return [...new Set(paths.filter((p): p is string => p !== undefined))];
+}
+
+/** Waits this long at most for the splash picture before the app's code runs anyway. */
+const PICTURE_WAIT_MS = 1500;
+
+/**
+ * Moves the app's entry script behind the splash picture: the script is fetched at once (module preload),
+ * but runs only once the picture is decoded (or failed, or is slow), so the picture's first paint is not
+ * held up by the long task of the script's first run on a slow phone.
+ */
+export function deferEntry(html: string, pictureUrl: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+  if (!entry) return html;
+  const src = entry[1]!;
+  const loader =
+    `<script>(function(){var d=!1;function s(){if(d)return;d=!0;var e=document.createElement("script");` +
+    `e.type="module";e.crossOrigin="";e.src=${JSON.stringify(src)};document.head.appendChild(e)}` +
+    `var i=new Image();i.src=${JSON.stringify(pictureUrl)};i.decode().then(s,s);setTimeout(s,${PICTURE_WAIT_MS})})();</script>`;
+  return html
+    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`)
+    .replace('</body>', `${loader}\n  </body>`);
+}
+
 export function htmlSplashPlugin(): Plugin {
   let root = process.cwd();
   return {
@@ -56,26 +92,36 @@ export function htmlSplashPlugin(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const source = configSource(root);
-        const splash = loadConfigFile(source).splash;
+        const json = loadConfigFile(source);
+        const splash = json.splash;
         if (!splash) return html;
-        const picture = relative(root, resolve(source.assetsDir, splash.image));
-        let url: string | undefined;
-        if (ctx.bundle) {
+        const builtUrl = (asset: string) => {
+          const file = relative(root, resolve(source.assetsDir, asset));
+          if (!ctx.bundle) return `/${file}`;
           for (const output of Object.values(ctx.bundle)) {
-            if (output.type === 'asset' && output.originalFileNames.includes(picture)) url = output.fileName;
+            if (output.type === 'asset' && output.originalFileNames.includes(file)) return output.fileName;
           }
-        } else {
-          url = `/${picture}`;
-        }
-        if (url === undefined) return html;
-        const preload: HtmlTagDescriptor = {
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: url, fetchpriority: 'high' },
-          injectTo: 'head',
+          return undefined;
         };
+        const url = builtUrl(splash.image);
+        if (url === undefined) return html;
+        const preload = (href: string, fetchpriority: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href, fetchpriority },
+          injectTo: 'head',
+        });
+        // The dashboard's pictures load behind the splash, after the splash picture, so the hand-over
+        // draws them from memory.
+        const home = homePictures(json)
+          .map(builtUrl)
+          .filter((href): href is string => href !== undefined && href !== url);
+        const page = html.replace(
+          '<div id="root"></div>',
+          `<div id="root">${splashMarkup(splash, url)}</div>`,
+        );
         return {
-          html: html.replace('<div id="root"></div>', `<div id="root">${splashMarkup(splash, url)}</div>`),
-          tags: [preload],
+          html: ctx.bundle ? deferEntry(page, url) : page,
+          tags: [preload(url, 'high'), ...home.map((href) => preload(href, 'low'))],
         };
       },
     },
