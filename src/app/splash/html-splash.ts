@@ -64,17 +64,20 @@ const PICTURE_WAIT_MS = 1500;
 
 /**
  * Moves the app's entry script behind the splash picture: the script is fetched at once (module preload),
- * but runs only once the picture is decoded (or failed, or is slow), so the picture's first paint is not
+ * but runs only once the picture has loaded (or failed, or is slow), so the picture's first paint is not
  * held up by the long task of the script's first run on a slow phone.
  */
 export function deferEntry(html: string, pictureUrl: string): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) return html;
   const src = entry[1]!;
+  // The picture's load event comes before the page's, so the script still runs before the page has
+  // loaded, as a parser-inserted one would.
   const loader =
-    `<script>(function(){var d=!1;function s(){if(d)return;d=!0;var e=document.createElement("script");` +
-    `e.type="module";e.crossOrigin="";e.src=${JSON.stringify(src)};document.head.appendChild(e)}` +
-    `var i=new Image();i.src=${JSON.stringify(pictureUrl)};i.decode().then(s,s);setTimeout(s,${PICTURE_WAIT_MS})})();</script>`;
+    `<script data-entry="${src}">(function(){var d=!1,src=document.currentScript.dataset.entry;` +
+    `function s(){if(d)return;d=!0;var e=document.createElement("script");` +
+    `e.type="module";e.crossOrigin="";e.src=src;document.head.appendChild(e)}` +
+    `var i=new Image();i.onload=i.onerror=s;i.src=${JSON.stringify(pictureUrl)};setTimeout(s,${PICTURE_WAIT_MS})})();</script>`;
   return html
     .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`)
     .replace('</body>', `${loader}\n  </body>`);
