@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appConfigPlugin } from './src/config/build-plugin';
-import { iconPlugin } from './src/ui/icon-plugin';
-import { fontPlugin } from './src/ui/font-plugin';
-import { htmlSplashPlugin } from './src/app/splash/html-splash';
-import { serviceWorkerPlugins } from './src/sw/plugin';
+// Local imports on this config's path carry their extension, so Node itself can load the config.
+import { appConfigPlugin } from './src/config/build-plugin.ts';
+import { htmlSplashPlugin } from './src/app/splash/html-splash.ts';
+import { serviceWorkerPlugins } from './src/sw/plugin.ts';
+import { fontPlugin } from './src/ui/font-plugin.ts';
+import { iconPlugin } from './src/ui/icon-plugin.ts';
 
 const testHooks = process.env.APP_TEST_HOOKS === '1';
 

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { findChromium, CHROMIUM_ARGS } from './tests/support/chromium';
-import { appConfigPlugin } from './src/config/build-plugin';
-import { iconPlugin } from './src/ui/icon-plugin';
-import { fontPlugin } from './src/ui/font-plugin';
+import { findChromium, CHROMIUM_ARGS } from './tests/support/chromium.ts';
+import { appConfigPlugin } from './src/config/build-plugin.ts';
+import { fontPlugin } from './src/ui/font-plugin.ts';
+import { iconPlugin } from './src/ui/icon-plugin.ts';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
 

@@ -5,10 +5,7 @@ import { NoAnalyticsSdk, RecordingAnalyticsSdk, type AnalyticsSdkPort } from './
 import { createWebPlatform } from './platform/web';
 import './ui/fonts';
 import { registerServiceWorker, serviceWorkerShipped } from './sw/register';
-import { startApp } from './app/composition';
-import { createStartupFactories } from './app/wiring/ads';
-import { createPages, onRootStart } from './app/wiring/pages';
-import { playerObservers } from './app/wiring/player';
+import { buildServices, startApp } from './app/composition';
 
 async function main() {
   const config = appConfig;
@@ -31,20 +28,20 @@ async function main() {
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  startApp(
-    {
-      config,
-      platform: createWebPlatform(platformOptions),
-      analyticsSdk,
-      pages: (services) => createPages(services),
-      factories: (services) => createStartupFactories(services, { testAds }),
-      observers: (services) => playerObservers(services),
-      onRootStart: (services) => onRootStart(services),
-    },
-    container,
-  );
+  // Production builds drop the runtime's debug lines; test builds and the development server keep them.
+  const platform = createWebPlatform({
+    ...platformOptions,
+    minLogLevel: __APP_TEST_HOOKS__ || import.meta.env.DEV ? 'debug' : 'info',
+  });
+  const services = buildServices({
+    config,
+    platform,
+    analyticsSdk,
+    ads: { testAds },
+  });
+  startApp(services, container);
   // The worker keeps the app shell offline and caches played tracks; the app runs without it too.
-  if (serviceWorkerShipped) void registerServiceWorker();
+  if (serviceWorkerShipped) void registerServiceWorker({ logger: platform.logger.child('sw') });
 }
 
 void main();

@@ -4,8 +4,10 @@ import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useServices } from '../core/services';
+import { useAdsServices } from './ads-services';
 import { argbToCss } from '../config/colour';
 import type { NativeAdCardStyle, NativeAdUnit } from '../config/records';
+import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import { DEFAULT_AD_REQUEST, type NativeAd } from '../platform/ads/ads-sdk';
 import { ICON, MaterialIcon } from '../ui/icons';
 import { NATIVE_AD_FACTORY_ID, nativeAdCustomOptions } from './native-options';
@@ -13,7 +15,8 @@ import { NATIVE_PLACEMENT, pickShuffled } from './placement';
 
 /** The card's content: a `NativeAdSlot` when the dashboard asks for a native ad and a unit is registered. */
 export function NativeAdCardContent({ card, onFailed }: { card: NativeAdCardStyle; onFailed: () => void }) {
-  const { ads, random } = useServices();
+  const ads = useAdsServices();
+  const { random } = useServices();
   const placements = card.dashboard.nativePlacements;
   const unit = useMemo(() => {
     if (!placements || !ads || ads.nativeAdRegistry.units.length === 0) return undefined;
@@ -88,7 +91,7 @@ interface NativeAdViewProps {
 
 /** Owns the native ad: created after the first frame, disposed when the view leaves the tree. */
 export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
-  const { ads, analytics } = useServices();
+  const ads = useAdsServices();
   // One ad per view: the theme of the first frame styles it.
   const currentTheme = useTheme().app;
   const [theme] = useState(currentTheme);
@@ -118,23 +121,23 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
         listener: {
           onAdLoaded: () => {
             if (!alive) return;
-            analytics.logEvent('v3-imp-native-ad', { name: 'adMobNative' });
+            ads.analytics.logEvent(ANALYTICS_EVENT.nativeImpression, { name: 'adMobNative' });
             callbacks.current.onLoaded();
             setLoaded(true);
           },
           onAdFailedToLoad: (_ad, error) => {
-            console.log('Admob native failed ', error.message);
+            ads.logger.info('Admob native failed ', error.message);
             fail();
           },
         },
       });
       unmount = ad.mount(container);
       ad.load().catch((e: unknown) => {
-        console.log('Admob native load failed ', e);
+        ads.logger.info('Admob native load failed ', e);
         fail();
       });
     } catch (e) {
-      console.log('Admob native failed ', e);
+      ads.logger.info('Admob native failed ', e);
       fail();
     }
     return () => {
@@ -143,7 +146,7 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
       ad?.dispose().catch(() => {});
       setLoaded(false);
     };
-  }, [ads, analytics, unit, theme]);
+  }, [ads, unit, theme]);
 
   return (
     <div

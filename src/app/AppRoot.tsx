@@ -1,35 +1,57 @@
-// The root view: provides the services and configuration to the UI tree, builds the route table and draws
-// the navigator under the app theme.
+// The root view: provides the kernel services and each feature's services to the UI tree (one flat list),
+// builds the route table and draws the navigator under the app theme. The rate prompt is set up once, before
+// any page is built.
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
-import { muiTheme } from '../ui/theme';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AdsServicesProvider } from '../ads/ads-services';
 import { NavigatorView } from '../core/navigation/NavigatorView';
-import type { NavigatorObserver } from '../core/navigation/navigator';
-import type { PageBuilders } from './pages';
+import { ServicesProvider } from '../core/services';
+import { PlayerServicesProvider } from '../player/player-services';
+import { PageChromeProvider } from '../ui/page-chrome';
+import { muiTheme } from '../ui/theme';
 import { buildRouteTable } from './routes';
-import { ServicesProvider, type AppServices } from '../core/services';
+import type { AppServices } from './services';
+import { appPages, pageChrome, prefetchPages, type PageBuilders } from './wiring/page-builders';
 
 export interface AppRootProps {
   readonly services: AppServices;
-  readonly pages: PageBuilders;
-  /** Told of every push and pop, in order (the active-route observer, then crash-report breadcrumbs). */
-  readonly observers: readonly NavigatorObserver[];
-  /** Runs once when the root starts, before any page is built (the rate prompt's set-up). */
-  readonly onStart?: () => void;
+  /** The pages of each activity kind; tests may draw other ones. */
+  readonly pages?: PageBuilders;
 }
 
-export function AppRoot({ services, pages, observers, onStart }: AppRootProps) {
-  const { config, navigator } = services;
+/** The providers every page needs, outermost first. */
+export function AppProviders({ services, children }: { services: AppServices; children: ReactNode }) {
+  const chrome = useMemo(() => pageChrome(services.ratePrompt), [services]);
+  const providers: ((node: ReactNode) => ReactNode)[] = [
+    (node) => <ServicesProvider value={services}>{node}</ServicesProvider>,
+    (node) => <PlayerServicesProvider value={services.player}>{node}</PlayerServicesProvider>,
+    (node) => <AdsServicesProvider value={services.ads}>{node}</AdsServicesProvider>,
+    (node) => <PageChromeProvider value={chrome}>{node}</PageChromeProvider>,
+    (node) => <ThemeProvider theme={muiTheme(services.config.theme)}>{node}</ThemeProvider>,
+  ];
+  return providers.reduceRight<ReactNode>((inner, wrap) => wrap(inner), children);
+}
+
+export function AppRoot({ services, pages = appPages }: AppRootProps) {
+  const { config, navigator, observers } = services;
   // Runs once, before any page is built.
   useState(() => {
-    onStart?.();
+    services.ratePrompt.setUp(config);
     return true;
   });
-  const routes = useMemo(() => buildRouteTable(config, pages), [config, pages]);
+  const routes = useMemo(
+    () => buildRouteTable(config, pages, services.startup.reportingClient.splashDelays),
+    [config, pages, services],
+  );
 
   useEffect(() => {
     document.title = config.appName;
   }, [config.appName]);
+
+  // The pages that load on demand are fetched while the splash shows, so a tap never waits for them.
+  useEffect(() => {
+    void prefetchPages();
+  }, []);
 
   useEffect(() => {
     const removers = observers.map((o) => navigator.addObserver(o));
@@ -42,17 +64,15 @@ export function AppRoot({ services, pages, observers, onStart }: AppRootProps) {
   }, [navigator, observers]);
 
   return (
-    <ServicesProvider value={services}>
-      <ThemeProvider theme={muiTheme(config.theme)}>
-        <CssBaseline />
-        <NavigatorView
-          navigator={navigator}
-          buildPage={(name) => {
-            const build = routes.get(name);
-            return build ? build() : null;
-          }}
-        />
-      </ThemeProvider>
-    </ServicesProvider>
+    <AppProviders services={services}>
+      <CssBaseline />
+      <NavigatorView
+        navigator={navigator}
+        buildPage={(name) => {
+          const build = routes.get(name);
+          return build ? build() : null;
+        }}
+      />
+    </AppProviders>
   );
 }

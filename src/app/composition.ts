@@ -1,59 +1,36 @@
-// The composition root: creates the process-wide services once, in start-up order, and starts the app.
+// The composition root: builds the process-wide services once, then starts the app with them.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { EMPTY } from 'rxjs';
 import type { AppConfig } from '../config/records';
-import type { AnalyticsSdkPort } from '../platform/analytics-sdk';
-import type { Platform } from '../platform/platform';
-import { AnalyticsService } from '../reporting/analytics-service';
 import { ActivityNavigator } from '../core/navigation/activity-navigator';
-import { AppRoot } from './AppRoot';
-import { systemClock, type Clock, type Random } from '../platform/clock';
 import { Navigator, type NavigatorObserver } from '../core/navigation/navigator';
-import type { PageBuilders } from './pages';
-import { initialRoute, SPLASH_ROUTE } from './routes';
-import type { AppServices } from '../core/services';
-import { inertStartupFactories, type StartupServiceFactories } from '../core/startup-contracts';
+import type { CoreServices } from '../core/services';
+import type { AnalyticsSdkPort } from '../platform/analytics-sdk';
+import { systemClock, type Clock, type Random } from '../platform/clock';
+import type { Platform } from '../platform/platform';
+import { RatePromptManager } from '../rating/rate-prompt-manager';
+import { AnalyticsService } from '../reporting/analytics-service';
+import { AppRoot } from './AppRoot';
+import { initialRoute, SPLASH_ROUTE, termsRoutes } from './routes';
+import type { AppServices } from './services';
 import { guardedStart } from './startup';
+import { createAdsWiring, type AdsWiringOptions } from './wiring/ads';
+import { createPlayerServices, playerRouteObserver } from './wiring/player';
 
 export interface AppOptions {
   readonly config: AppConfig;
   readonly platform: Platform;
   readonly analyticsSdk: AnalyticsSdkPort;
-  readonly pages: (services: AppServices) => PageBuilders;
-  readonly factories?: (services: AppServices) => StartupServiceFactories;
+  readonly ads?: AdsWiringOptions;
   readonly clock?: Clock;
   readonly random?: Random;
-  /** Extra navigator observers after the active-route observer (crash-report breadcrumbs are added here). */
-  readonly observers?: (services: AppServices) => NavigatorObserver[];
-  readonly onRootStart?: (services: AppServices) => void;
 }
 
 export function routeNames(config: AppConfig): Set<string> {
   const names = new Set(config.activities.map((e) => e.definition.route));
+  for (const route of termsRoutes(config).keys()) names.add(route);
   if (config.splash) names.add(SPLASH_ROUTE);
   return names;
-}
-
-export function createServices(options: AppOptions): AppServices {
-  const { config, platform } = options;
-  const names = routeNames(config);
-  const analytics = new AnalyticsService(options.analyticsSdk, platform.device.os);
-  const services: AppServices = {
-    config,
-    platform,
-    navigator: new Navigator(initialRoute(config), (name) => names.has(name)),
-    activityNavigator: new ActivityNavigator(analytics),
-    analytics,
-    clock: options.clock ?? systemClock,
-    random: options.random ?? Math.random,
-    factories: inertStartupFactories(),
-    reportingClient: { splashDelays: EMPTY },
-  };
-  if (options.factories) {
-    (services as { factories: StartupServiceFactories }).factories = options.factories(services);
-  }
-  return services;
 }
 
 function breadcrumbObserver(platform: Platform): NavigatorObserver {
@@ -64,32 +41,61 @@ function breadcrumbObserver(platform: Platform): NavigatorObserver {
   };
 }
 
-/** Starts the app into `container`; returns the services for the caller (and tests) to hold. */
-export function startApp(options: AppOptions, container: HTMLElement): AppServices {
-  const services = createServices(options);
+export function buildServices(options: AppOptions): AppServices {
+  const { config, platform } = options;
+  const names = routeNames(config);
+  const analytics = new AnalyticsService(
+    options.analyticsSdk,
+    platform.device.os,
+    platform.logger.child('analytics'),
+  );
+  const clock = options.clock ?? systemClock;
+  const core: CoreServices = {
+    config,
+    platform,
+    navigator: new Navigator(initialRoute(config), (name) => names.has(name)),
+    activityNavigator: new ActivityNavigator(analytics),
+    clock,
+    random: options.random ?? Math.random,
+  };
+  const { startup, ads } = createAdsWiring(core, analytics, options.ads ?? {});
+  const player = createPlayerServices(core);
+  const ratePrompt = new RatePromptManager({
+    preferences: platform.preferences,
+    clock,
+    os: platform.device.os,
+    review: platform.inAppReview,
+    urlLauncher: platform.urlLauncher,
+    logger: platform.logger.child('rating'),
+  });
+  return Object.freeze({
+    ...core,
+    analytics,
+    startup,
+    ads,
+    player,
+    ratePrompt,
+    // The player's tracker first: it decides which player is active for the route being shown before
+    // anything else hears of it; crash breadcrumbs only record.
+    observers: Object.freeze([playerRouteObserver(player), breadcrumbObserver(platform)]),
+  });
+}
+
+/** Starts the app into `container`: error reporting, the start-up chain, then the root view and analytics. */
+export function startApp(services: AppServices, container: HTMLElement): void {
   void guardedStart({
     config: services.config,
     platform: services.platform,
     navigator: services.activityNavigator,
-    factories: services.factories,
+    services: services.startup,
     target: window,
-    attachRoot: (startup) => {
-      services.reportingClient = startup.reportingClient;
-      const observers = [...(options.observers?.(services) ?? []), breadcrumbObserver(services.platform)];
+    attachRoot: () => {
       const root = createRoot(container, {
         onUncaughtError: (error) => services.platform.crashReporting.captureException(error),
         onCaughtError: (error) => services.platform.crashReporting.captureException(error),
       });
-      root.render(
-        createElement(AppRoot, {
-          services,
-          pages: options.pages(services),
-          observers,
-          onStart: () => options.onRootStart?.(services),
-        }),
-      );
+      root.render(createElement(AppRoot, { services }));
     },
     setUpAnalytics: () => services.analytics.setUp(services.config),
   });
-  return services;
 }

@@ -8,12 +8,16 @@ import { collectAssetPaths, validateConfig } from '../config/validate';
 import { WebDevice, type OperatingSystem } from '../platform/device';
 import type { Platform } from '../platform/platform';
 import { strictDouble } from '../platform/errors';
+import { MemoryLogger } from '../platform/logger';
 import { MemoryPreferences } from '../platform/preferences';
 import { ActivityNavigator, AnalyticsFlagHandler } from '../core/navigation/activity-navigator';
 import { buildRouteTable, initialRoute, SPLASH_ROUTE } from './routes';
-import { placeholderPages } from './pages';
+import type { PageBuilders } from './wiring/page-builders';
 import { guardedStart, releaseText, runStartupServices } from './startup';
-import type { StartupServiceFactories } from '../core/startup-contracts';
+import type { StartupServices } from '../core/startup-contracts';
+import { InterstitialController } from '../ads/interstitial-controller';
+import { FakeAdsSdk } from '../ads/testing/fake-ads-sdk';
+import { ManualClock } from '../ads/testing/manual-clock';
 import { EMPTY } from 'rxjs';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
@@ -32,24 +36,22 @@ function platformFor(os: OperatingSystem, apiLevel?: number): Platform {
   });
 }
 
-/** Factories that log every call in order. */
-function loggingFactories(log: string[], initSucceedsFor = 'none'): StartupServiceFactories {
+/** Start-up services that log every call in order. */
+function loggingFactories(log: string[], initSucceedsFor = 'none'): StartupServices {
   const controller = {
     minimumInterstitialGap: 0,
     isEnabled: true,
+    applyConfiguredGap: (ms: number) => void (controller.minimumInterstitialGap = ms),
     addUnit: (u: { unitId: string }) => log.push(`interstitial.add ${u.unitId}`),
     prepareAndLoad: () => log.push(`interstitial.load gap=${controller.minimumInterstitialGap}`),
     interceptNavigation: () => false,
     onNavigated: () => {},
   };
   return {
-    createInterstitialController: () => {
-      log.push('create controller');
-      return controller;
-    },
-    createReportingClient: () => {
-      log.push('create reporting client');
-      return { splashDelays: EMPTY };
+    interstitialController: controller,
+    reportingClient: {
+      splashDelays: EMPTY,
+      start: () => void log.push('start reporting client'),
     },
     ads: {
       requestTrackingAuthorization: async () => void log.push('tracking'),
@@ -81,8 +83,7 @@ describe('start-up services', () => {
     const nav = new ActivityNavigator({ logEvent: () => {} });
     await runStartupServices(config, platformFor('android', 30), nav, loggingFactories(log, banner));
     expect(log).toEqual([
-      'create controller',
-      'create reporting client',
+      'start reporting client',
       `init ${native}`,
       `init ${banner}`,
       `native.register ${native}`,
@@ -94,11 +95,39 @@ describe('start-up services', () => {
     expect(nav.handlers).toHaveLength(2);
   });
 
-  it('skip every ad step below Android API level 20 but still create the reporting client', async () => {
+  it.each<[string, 'before registration' | 'after registration' | 'never', number]>([
+    ['a gap the ping sent before registration ends stays', 'before registration', 0],
+    ['a gap the ping sent afterwards replaces the configured one', 'after registration', 0],
+    ['without an answer the configured gap applies', 'never', 120_000],
+  ])('%s', async (_name, answer, gap) => {
+    const controller = new InterstitialController({
+      sdk: new FakeAdsSdk(),
+      clock: new ManualClock(),
+      analytics: { logEvent: () => {} },
+      logger: new MemoryLogger(),
+    });
+    const services: StartupServices = {
+      ...loggingFactories([]),
+      interstitialController: controller,
+      reportingClient: {
+        splashDelays: EMPTY,
+        start: () => {
+          // The launch ping answers {"interstitialDelay": 0} while the ad SDK is still starting.
+          if (answer === 'before registration') controller.minimumInterstitialGap = 0;
+        },
+      },
+    };
+    const nav = new ActivityNavigator({ logEvent: () => {} });
+    await runStartupServices(config, platformFor('android', 30), nav, services);
+    if (answer === 'after registration') controller.minimumInterstitialGap = 0;
+    expect(controller.minimumInterstitialGap).toBe(gap);
+  });
+
+  it('skip every ad step below Android API level 20 but still start the reporting client', async () => {
     const log: string[] = [];
     const nav = new ActivityNavigator({ logEvent: () => {} });
     await runStartupServices(config, platformFor('android', 19), nav, loggingFactories(log));
-    expect(log).toEqual(['create controller', 'create reporting client']);
+    expect(log).toEqual(['start reporting client']);
     expect(nav.handlers).toEqual([]);
   });
 
@@ -132,6 +161,7 @@ describe('start-up services', () => {
     });
     const platform = strictDouble<Platform>('Platform', {
       device: new WebDevice('web'),
+      logger: new MemoryLogger(),
       preferences: new MemoryPreferences(),
       crashReporting: strictDouble<Platform['crashReporting']>('CrashReporting', {
         init: async () => {},
@@ -144,7 +174,7 @@ describe('start-up services', () => {
       config: cfg,
       platform,
       navigator: nav,
-      factories: loggingFactories([]),
+      services: loggingFactories([]),
       attachRoot: () => order.push('root'),
       setUpAnalytics: () => order.push('analytics'),
     });
@@ -153,6 +183,13 @@ describe('start-up services', () => {
     expect(nav.handlers[0]).toBeInstanceOf(AnalyticsFlagHandler);
   });
 });
+
+const placeholderPages: PageBuilders = {
+  audioPlayer: (d) => d.title,
+  dashboard: (d) => d.title,
+  about: (d) => d.title,
+  terms: (d) => d.title,
+};
 
 describe('release text and routes', () => {
   it('writes the release as packageName+appVersion+versionCode@builderVersion', () => {
@@ -166,6 +203,8 @@ describe('release text and routes', () => {
     const without = configWith((c) => delete c.splash);
     expect(initialRoute(without)).toBe(without.homeRoute);
     expect(buildRouteTable(without, placeholderPages).has(SPLASH_ROUTE)).toBe(false);
-    expect(buildRouteTable(without, placeholderPages).size).toBe(12);
+    // Twelve activities and the About activity's terms page.
+    expect(buildRouteTable(without, placeholderPages).size).toBe(13);
+    expect(buildRouteTable(without, placeholderPages).has('/about/terms')).toBe(true);
   });
 });

@@ -3,9 +3,8 @@
 import type { AppConfig } from '../config/records';
 import type { Platform } from '../platform/platform';
 import { AnalyticsFlagHandler, type ActivityNavigator } from '../core/navigation/activity-navigator';
-import type { AnyAdUnit, ReportingClientService, StartupServiceFactories } from '../core/startup-contracts';
+import type { AnyAdUnit, StartupServices } from '../core/startup-contracts';
 import { readJson } from '../platform/preferences';
-import { EMPTY } from 'rxjs';
 
 export const ANALYTICS_FLAG_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 export const ERROR_SAMPLE_RATE = 0.1;
@@ -16,28 +15,21 @@ export function releaseText(
   return `${config.packageName}+${config.appVersion}+${config.versionCode.toString(10)}@${config.builderVersion}`;
 }
 
-export interface StartupResult {
-  readonly reportingClient: ReportingClientService;
-}
-
 /** Runs the start-up services in their strict order. */
 export async function runStartupServices(
   config: AppConfig,
   platform: Platform,
   navigator: ActivityNavigator,
-  factories: StartupServiceFactories,
-  onReportingClient: (client: ReportingClientService) => void = () => {},
-): Promise<StartupResult> {
-  // 1. The interstitial controller and the reporting client (which pings at once).
-  const controller = factories.createInterstitialController();
-  const reportingClient = factories.createReportingClient(controller);
-  onReportingClient(reportingClient);
-  const result = { reportingClient };
+  services: StartupServices,
+): Promise<void> {
+  // 1. The reporting client pings at once; the interstitial controller it updates already exists.
+  const controller = services.interstitialController;
+  services.reportingClient.start();
 
   // 2. Old Android versions run without any ad service.
   if (platform.device.os === 'android') {
     const info = await platform.device.androidInfo();
-    if (info.apiLevel < 20) return result;
+    if (info.apiLevel < 20) return;
   }
 
   const anyAds =
@@ -46,7 +38,7 @@ export async function runStartupServices(
     config.interstitialAdUnits.length > 0;
   // 3. Tracking authorisation on iOS, only when ads are configured.
   if (platform.device.os === 'ios' && anyAds) {
-    await factories.ads.requestTrackingAuthorization();
+    await services.ads.requestTrackingAuthorization();
   }
 
   // 4. One initialisation of the ad SDK: unit by unit until one reports success.
@@ -56,32 +48,32 @@ export async function runStartupServices(
     ...config.interstitialAdUnits,
   ];
   for (const unit of units) {
-    if (await factories.ads.initializeForUnit(unit)) break;
+    if (await services.ads.initializeForUnit(unit)) break;
   }
 
   // 5–7. Registration: native, interstitial, banner.
-  for (const unit of config.nativeAdUnits) factories.nativeAdRegistry.register(unit);
+  for (const unit of config.nativeAdUnits) services.nativeAdRegistry.register(unit);
   if (config.interstitialAdUnits.length > 0) {
     for (const unit of config.interstitialAdUnits) controller.addUnit(unit);
     navigator.handlers.push(controller);
-    controller.minimumInterstitialGap = config.interstitialDelay;
+    // The configured gap; one that the launch ping already sent stays.
+    controller.applyConfiguredGap(config.interstitialDelay);
     controller.prepareAndLoad();
   }
   if (config.bannerAdUnits.length > 0) {
-    for (const unit of config.bannerAdUnits) factories.bannerAdRegistry.register(unit);
-    navigator.handlers.push(factories.bannerAdRegistry);
-    for (const unit of config.bannerAdUnits) factories.bannerAdRegistry.attach(unit);
+    for (const unit of config.bannerAdUnits) services.bannerAdRegistry.register(unit);
+    navigator.handlers.push(services.bannerAdRegistry);
+    for (const unit of config.bannerAdUnits) services.bannerAdRegistry.attach(unit);
   }
-  return result;
 }
 
 export interface GuardedStartOptions {
   readonly config: AppConfig;
   readonly platform: Platform;
   readonly navigator: ActivityNavigator;
-  readonly factories: StartupServiceFactories;
+  readonly services: StartupServices;
   /** Attaches the root view; called once the start-up services have completed. */
-  readonly attachRoot: (startup: StartupResult) => void;
+  readonly attachRoot: () => void;
   /** Analytics set-up, after the root view is attached. */
   readonly setUpAnalytics: () => void;
   readonly target?: Pick<Window, 'addEventListener'>;
@@ -103,7 +95,7 @@ export function installGlobalErrorHandlers(
 }
 
 export async function guardedStart(options: GuardedStartOptions): Promise<void> {
-  const { config, platform, navigator, factories } = options;
+  const { config, platform, navigator, services } = options;
   try {
     await platform.crashReporting.init({
       dsn: config.errorReporting.dsn,
@@ -111,8 +103,9 @@ export async function guardedStart(options: GuardedStartOptions): Promise<void> 
       sampleRate: ERROR_SAMPLE_RATE,
     });
   } catch (e) {
-    console.log('Error reporting could not start ', e);
+    platform.logger.info('Error reporting could not start ', e);
   }
+  if (!config.errorReporting.dsn) platform.logger.info('Crash reporting is off: no DSN is configured.');
   platform.crashReporting.setUser(config.errorReporting.userId);
   platform.crashReporting.setTags({
     builderVersion: config.builderVersion,
@@ -122,14 +115,11 @@ export async function guardedStart(options: GuardedStartOptions): Promise<void> 
   });
   if (options.target) installGlobalErrorHandlers(platform, options.target);
 
-  let startup: StartupResult;
-  let client: ReportingClientService | undefined;
   try {
-    startup = await runStartupServices(config, platform, navigator, factories, (c) => (client = c));
+    await runStartupServices(config, platform, navigator, services);
   } catch (e) {
     // A failed start-up service is reported; the app still comes up, without the services that failed.
     platform.crashReporting.captureException(e);
-    startup = { reportingClient: client ?? { splashDelays: EMPTY } };
   }
 
   const flag = new AnalyticsFlagHandler(async () => {
@@ -137,6 +127,6 @@ export async function guardedStart(options: GuardedStartOptions): Promise<void> 
     return typeof value === 'boolean' ? value : undefined;
   });
   navigator.handlers.push(flag);
-  options.attachRoot(startup);
+  options.attachRoot();
   options.setUpAnalytics();
 }

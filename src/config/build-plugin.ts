@@ -7,9 +7,9 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { buildAppConfig } from './build';
-import { recordsModule } from './records-module';
-import { collectAssetPaths, ConfigError, validateConfig } from './validate';
+import { buildAppConfig } from './build.ts';
+import { recordsModule } from './records-module.ts';
+import { collectAssetPaths, ConfigError, validateConfig } from './validate.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -123,7 +123,16 @@ export function appConfigPlugin(): Plugin {
       const records = buildAppConfig(json, new Map(assets.map((a, i) => [a, `${token}${i}`])));
       const url = (text: string) =>
         text.startsWith(token) ? urls[Number(text.slice(token.length))] : undefined;
-      return [...imports, recordsModule('appConfig', records, url)].join('\n');
+      const module = [...imports, recordsModule('appConfig', records, url)];
+      // Test builds also get the validated configuration, to build the records again with the tests' hosts.
+      if (process.env.APP_TEST_HOOKS === '1') {
+        const entries = assets.map((a, i) => `[${JSON.stringify(a)}, ${urls[i]}]`);
+        module.push(
+          `export const configJson = ${JSON.stringify(json)};`,
+          `export const assetUrls = new Map([${entries.join(', ')}]);`,
+        );
+      }
+      return module.join('\n');
     },
   };
 }

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from './build';
+import { buildAppConfig, isPlaceholderEndpoint } from './build';
 import { dashboardCards, definitionByRoute, homeDefinition, styleByReference } from './lookups';
-import type { AppConfigJson } from './schema';
+import { appConfigSchema, type AppConfigJson } from './schema';
 import { collectAssetPaths, ConfigError, validateConfig } from './validate';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
@@ -142,24 +142,83 @@ describe('configuration records', () => {
     expect(dashboardCards(config, dashboard)).toBe(cards);
   });
 
-  it('keeps every record frozen', () => {
-    expect(Object.isFrozen(config)).toBe(true);
-    expect(Object.isFrozen(config.activities[0]!.definition)).toBe(true);
-    expect(() => {
-      (config.activities[0]!.definition as { title: string }).title = 'x';
-    }).toThrow();
+  it('freezes every record reachable from the configuration, however deep', () => {
+    const unfrozen: string[] = [];
+    const seen = new Set<object>();
+    const walk = (value: unknown, path: string) => {
+      if (typeof value !== 'object' || value === null || seen.has(value)) return;
+      seen.add(value);
+      if (value instanceof Map) {
+        for (const [key, entry] of value) walk(entry, `${path}.get(${String(key)})`);
+        return;
+      }
+      if (!Object.isFrozen(value)) unfrozen.push(path);
+      for (const [key, entry] of Object.entries(value)) walk(entry, `${path}.${key}`);
+    };
+    walk(config, 'config');
+    walk(dashboardCards(config, homeDefinition(config)), 'dashboardCards');
+    expect(seen.size).toBeGreaterThan(1000);
+    expect(unfrozen).toEqual([]);
   });
 
-  it('derives the dashboard and player themes from the app theme', () => {
+  it('derives the dashboard and player themes from the app theme, each with its own app bar', () => {
+    const { appBar: _none, name: _app, ...app } = config.theme;
     const dash = homeDefinition(config).theme!;
-    expect(dash.colorScheme).toEqual(config.theme.colorScheme);
-    expect(dash.appBar).toEqual({
+    const { appBar: dashBar, name: dashName, ...dashRest } = dash;
+    expect(dashName).toBe('dashboard');
+    expect(dashRest).toEqual(app);
+    expect(dashBar).toEqual({
       backgroundColor: 0xfffdc006,
       iconColor: 0xfff3d326,
       iconSize: 34,
       titleStyle: { fontFamily: 'Lato', size: 22, weight: 700, color: 0xffececec },
     });
+    const players = config.activities.filter((e) => e.definition.kind === 'audioPlayer');
+    expect(players).toHaveLength(10);
+    for (const { definition } of players) {
+      const { appBar, name, ...rest } = definition.theme!;
+      expect(name).toBe('player');
+      expect(rest).toEqual(app);
+      expect(appBar).toEqual({
+        backgroundColor: 0xfffdc006,
+        iconColor: 0xffd80808,
+        iconSize: 34,
+        titleStyle: { fontFamily: 'Lato', size: 20, weight: 700, color: 0xff171201 },
+      });
+    }
+    expect(config.theme.appBar).toBeUndefined();
     expect(config.theme.pageBackground).toBe(0xfffdc006);
+  });
+});
+
+describe('placeholder endpoints', () => {
+  it.each([
+    ['https://reports.tarvel.example', true],
+    ['https://5d2e8c41a9b7f3064e1c2d8a7b9f0e36@errors.tarvel.example/7204518', true],
+    ['https://example.com/v3', true],
+    ['https://sink.example.org./1', true],
+    ['https://reports.invalid', true],
+    ['https://EXAMPLE.NET', true],
+    ['https://reports.tarvel.app', false],
+    ['https://example.com.tarvel.app', false],
+    ['https://myexample.com', false],
+    ['http://5d2e8c41@127.0.0.1:4303/7204518', false],
+    ['', false],
+  ])('%s is a placeholder: %s', (url, placeholder) => {
+    expect(isPlaceholderEndpoint(url)).toBe(placeholder);
+  });
+
+  it('turns the shipped placeholders off and keeps real endpoints', () => {
+    const shipped = build();
+    expect(shipped.reporting.baseUrl).toBe('');
+    expect(shipped.errorReporting.dsn).toBe('');
+    const real = build({
+      ...deployment,
+      reporting: { ...deployment.reporting, baseUrl: 'https://reports.tarvel.app' },
+      errorReporting: { ...deployment.errorReporting, dsn: 'https://key@errors.tarvel.app/1' },
+    });
+    expect(real.reporting.baseUrl).toBe('https://reports.tarvel.app');
+    expect(real.errorReporting.dsn).toBe('https://key@errors.tarvel.app/1');
   });
 });
 
@@ -171,7 +230,8 @@ describe('look-ups', () => {
   // Everything that named the second route now names the shared one.
   Object.assign(c, JSON.parse(JSON.stringify(c).replaceAll(oldRoute, c.activities[0]!.definition.route)));
   const assets = new Map(collectAssetPaths(c).map((a) => [a.asset, a.asset]));
-  const config = buildAppConfig(c, assets);
+  // The shape alone: the reference check would refuse the shared route this case is about.
+  const config = buildAppConfig(appConfigSchema.parse(c), assets);
   const route = c.activities[0]!.definition.route;
 
   it('definition by route takes the first entry with the route', () => {

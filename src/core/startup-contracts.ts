@@ -1,5 +1,6 @@
-// The services the start-up chain creates and registers, seen through the interfaces the chain needs. The ad
+// The services the start-up chain starts and registers, seen through the interfaces the chain needs. The ad
 // and reporting modules provide the real ones; a web build without an ad SDK uses the inert ones below.
+// The composition root creates all of them before the chain runs; creating one has no effect of its own.
 import { EMPTY, type Observable } from 'rxjs';
 import type { BannerAdUnit, InterstitialAdUnit, NativeAdUnit } from '../config/records';
 import type { NavigationHandler } from './navigation/activity-navigator';
@@ -8,8 +9,10 @@ export type AnyAdUnit = InterstitialAdUnit | BannerAdUnit | NativeAdUnit;
 
 export interface InterstitialControllerService extends NavigationHandler {
   addUnit(unit: InterstitialAdUnit): void;
-  /** Minimum time between two interstitials, in ms; the reporting endpoint may change it later. */
+  /** Minimum time between two interstitials, in ms. Setting it gives the value the reporting endpoint sent. */
   minimumInterstitialGap: number;
+  /** The configured minimum gap: it applies unless the reporting endpoint has already sent one. */
+  applyConfiguredGap(ms: number): void;
   /** Whether the reporting endpoint allows interstitials. */
   isEnabled: boolean;
   prepareAndLoad(): void;
@@ -27,6 +30,8 @@ export interface NativeAdRegistryService {
 export interface ReportingClientService {
   /** Splash delays sent by the reporting endpoint; buffered until the splash listens. */
   readonly splashDelays: Observable<number>;
+  /** Starts reporting: the launch ping goes out at once. */
+  start(): void;
 }
 
 export interface AdsStartupService {
@@ -35,9 +40,9 @@ export interface AdsStartupService {
   initializeForUnit(unit: AnyAdUnit): Promise<boolean>;
 }
 
-export interface StartupServiceFactories {
-  createInterstitialController(): InterstitialControllerService;
-  createReportingClient(controller: InterstitialControllerService): ReportingClientService;
+export interface StartupServices {
+  readonly interstitialController: InterstitialControllerService;
+  readonly reportingClient: ReportingClientService;
   readonly ads: AdsStartupService;
   readonly nativeAdRegistry: NativeAdRegistryService;
   readonly bannerAdRegistry: BannerAdRegistryService;
@@ -46,6 +51,7 @@ export interface StartupServiceFactories {
 export class InertInterstitialController implements InterstitialControllerService {
   minimumInterstitialGap = 0;
   isEnabled = true;
+  applyConfiguredGap(): void {}
   addUnit(): void {}
   prepareAndLoad(): void {}
   interceptNavigation(): boolean {
@@ -54,9 +60,11 @@ export class InertInterstitialController implements InterstitialControllerServic
   onNavigated(): void {}
 }
 
-export const inertStartupFactories = (): StartupServiceFactories => ({
-  createInterstitialController: () => new InertInterstitialController(),
-  createReportingClient: () => ({ splashDelays: EMPTY }),
+export const inertReportingClient = (): ReportingClientService => ({ splashDelays: EMPTY, start: () => {} });
+
+export const inertStartupServices = (): StartupServices => ({
+  interstitialController: new InertInterstitialController(),
+  reportingClient: inertReportingClient(),
   ads: {
     requestTrackingAuthorization: async () => {},
     initializeForUnit: async () => false,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import type { Track, TrackList } from '../config/records';
 import { DEFAULT_ARTWORK_KEY } from './artwork/default-artwork';
 import { MemoryAssetBundle } from '../platform/files/asset-bundle';
@@ -51,7 +52,8 @@ function setUp(
   );
   const clock = new FakeClock();
   const extracted: Uint8Array[] = [];
-  const logs: string[] = [];
+  const logger = new MemoryLogger();
+  const logs = () => logger.texts('debug');
   const controller = new PlayerController(
     {
       tracker,
@@ -64,7 +66,7 @@ function setUp(
         extracted.push(bytes);
         return bytes[0] === 1 ? PICTURE : undefined;
       },
-      log: (line) => logs.push(line),
+      logger,
     },
     options.route ?? ROUTE,
   );
@@ -132,7 +134,7 @@ describe('loading the tracks', () => {
   it('a retry after a failure goes through loading again and keeps the old error text', async () => {
     const { controller, logs } = setUp();
     await controller.loadTracks([{ ...net(1), sourceType: 'radio' as unknown as 'network' }]);
-    expect(logs.some((l) => l.includes('Wrong audio type'))).toBe(true);
+    expect(logs().some((l) => l.includes('Wrong audio type'))).toBe(true);
     await controller.loadTracks([net(1)]);
     expect(controller.state.tracksStatus).toBe('tracksLoaded');
     expect(controller.state.error.title).toBe('Error');
@@ -185,7 +187,7 @@ describe('starting a playlist', () => {
     expect(controller.state.playerStatus).toBe('error');
     expect(controller.state.error).toEqual(HANDLER_START_ERROR);
     expect(holder.handler).toBeUndefined();
-    expect(logs).toContain('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    expect(logs()).toContain('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     expect(controller.liveSubscriptions).toEqual(['tracker']);
   });
 
@@ -315,6 +317,41 @@ describe('commands', () => {
   });
 });
 
+describe('the sleep timer in the state record', () => {
+  it('counts down in the record, pauses one second after zero, and keeps the time through a cancel', async () => {
+    const env = await started();
+    env.controller.setSleepTime(2000);
+    env.controller.startSleepTimer();
+    expect(env.controller.state.sleep).toEqual({ running: true, remaining: 2000 });
+    env.clock.advance(1000);
+    expect(env.controller.state.sleep).toEqual({ running: true, remaining: 1000 });
+    env.controller.cancelSleepTimer();
+    expect(env.controller.state.sleep).toEqual({ running: false, remaining: 1000 });
+    env.controller.startSleepTimer();
+    env.clock.advance(2000);
+    await flush();
+    expect(env.controller.state.sleep.running).toBe(false);
+    expect(env.controller.state.isPlaying).toBe(false);
+    expect(env.handler.names()).toContain('playerPause');
+  });
+
+  it('ends when the activity loses playback, and with the closed controller', async () => {
+    const shared = { tracker: new FakeTracker(), holder: new FakeHolder() };
+    const first = setUp(shared);
+    await first.controller.startPlaylist(ROUTE, 0, items(2));
+    first.controller.setSleepTime(60_000);
+    first.controller.startSleepTimer();
+    const second = setUp({ ...shared, route: OTHER });
+    await second.controller.startPlaylist(OTHER, 0, items(3));
+    expect(first.controller.state.sleep.running).toBe(false);
+    second.controller.setSleepTime(60_000);
+    second.controller.startSleepTimer();
+    second.controller.close();
+    second.clock.advance(120_000);
+    expect(second.starter.started[0]!.names()).not.toContain('playerPause');
+  });
+});
+
 describe('the end of the list', () => {
   async function atLastItem(duration: number) {
     const env = await started(2);
@@ -335,7 +372,7 @@ describe('the end of the list', () => {
     const commands = () => handler.calls.filter((c) => c[0] !== 'customAction');
     expect(commands()).toEqual([['playerPause'], ['skipToQueueItem', 0], ['setSpeed', 1], ['seek', 0]]);
     expect(controller.state.speed).toBe(1);
-    expect(logs).toContain('Position: 4');
+    expect(logs()).toContain('Position: 4');
     expect(controller.liveSubscriptions).toContain('combined');
     handler.position$.next(4010);
     await flush();
@@ -473,7 +510,7 @@ describe('artwork', () => {
 
 describe('with the app tracker and holder', () => {
   it('after the handler was stopped, the next navigation leaves no controller active', async () => {
-    const orientation = { lockPortrait: vi.fn(async () => {}), unlock: vi.fn(async () => {}) };
+    const orientation = { allowOrientations: vi.fn(async () => {}) };
     const tracker = new ActivePlayerTracker(orientation);
     const holder = new AudioHandlerHolder<ControlledAudioHandler>();
     const env = setUp({ tracker, holder });
@@ -484,8 +521,8 @@ describe('with the app tracker and holder', () => {
     tracker.routeShown('/dashboard_1');
     expect(tracker.activeRoute).toBe('');
     expect(env.controller.state.isActive).toBe(false);
-    expect(orientation.unlock).toHaveBeenCalledTimes(1);
+    expect(orientation.allowOrientations).toHaveBeenCalledTimes(1);
     tracker.routeShown(ROUTE);
-    expect(orientation.lockPortrait).toHaveBeenCalledTimes(1);
+    expect(orientation.allowOrientations).toHaveBeenLastCalledWith(['portraitUp', 'portraitDown']);
   });
 });

@@ -3,6 +3,7 @@
 // queue, current item, playback state, position and duration into the state. Only one activity owns
 // playback; the tracker names it, and a controller created for that activity attaches to the running handler.
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+import type { Logger } from '../platform/logger';
 import type { Clock } from '../platform/clock';
 import type { TrackList } from '../config/records';
 import { ArtworkLoader } from './artwork/artwork-loader';
@@ -24,6 +25,7 @@ import {
   type PlayerState,
   type PlayerStateChange,
 } from './player-state';
+import { SleepTimer } from './sleep-timer';
 import { SubscriptionSlots } from './subscription-slots';
 import { NO_TRACKS_ERROR, trackLoadError, trackLoadFailureKind, TrackLoader } from './track-loader';
 
@@ -44,8 +46,8 @@ export interface PlayerControllerDeps {
   readonly clock: Clock;
   /** Replaces the worker-based picture extraction (tests). */
   readonly extractPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
-  /** The debug log. */
-  readonly log?: (line: string) => void;
+  /** The player's log; its lines here are debug lines. */
+  readonly logger: Logger;
 }
 
 export class PlayerController {
@@ -58,14 +60,13 @@ export class PlayerController {
   /** Set once this controller started or attached to playback. */
   private holderTaken: HandlerHolder | undefined;
   private playbackEndHandled = false;
-  private readonly log: (line: string) => void;
+  private readonly sleepTimer: SleepTimer;
 
   constructor(
     private readonly deps: PlayerControllerDeps,
     readonly route: string,
   ) {
     this.tracker = deps.tracker;
-    this.log = deps.log ?? ((line) => console.debug(line));
     this.artworkLoader = new ArtworkLoader({
       assets: deps.assets,
       files: deps.files,
@@ -80,10 +81,18 @@ export class PlayerController {
       },
       { loader: this.artworkLoader, files: deps.files, assets: deps.assets, clock: deps.clock },
     );
+    // The timer publishes into this record; it completes with the controller, outside the playback slots.
+    this.sleepTimer = new SleepTimer(deps.clock, () => void this.pause());
+    this.sleepTimer.state$.subscribe((sleep) => this.publish({ sleep }));
     if (this.tracker.activeRoute === route) void this.attachToHandler();
     this.slots.set(
       'tracker',
-      this.tracker.activeRoute$.subscribe((active) => this.publish({ isActive: active === route })),
+      this.tracker.activeRoute$.subscribe((active) => {
+        const isActive = active === route;
+        // The countdown belongs to this activity's playback: losing playback ends it.
+        if (!isActive) this.sleepTimer.cancel();
+        this.publish({ isActive });
+      }),
     );
   }
 
@@ -116,7 +125,7 @@ export class PlayerController {
         this.publish({ tracksStatus: 'tracksEmpty', error: NO_TRACKS_ERROR });
       }
     } catch (e) {
-      if (trackLoadFailureKind(e) === 'other') this.log(String(e));
+      if (trackLoadFailureKind(e) === 'other') this.deps.logger.debug(String(e));
       this.publish({ tracksStatus: 'tracksError', error: trackLoadError(e) });
     }
   }
@@ -244,8 +253,25 @@ export class PlayerController {
     return this.artwork.refreshArtwork();
   }
 
-  /** Ends every subscription, then the state stream. Playback goes on in the background. */
+  // Sleep timer: the picked time, then a countdown that pauses playback one second after zero.
+
+  /** The picker's value; the next start counts down from it. */
+  setSleepTime(ms: number): void {
+    this.sleepTimer.setRemaining(ms);
+  }
+
+  startSleepTimer(): void {
+    this.sleepTimer.start();
+  }
+
+  cancelSleepTimer(): void {
+    this.sleepTimer.cancel();
+  }
+
+  /** Ends the sleep timer, every subscription, then the state stream. Playback goes on in the background. */
   close(): void {
+    this.sleepTimer.dispose();
+    this.sleepTimer.complete();
     this.slots.closeAll();
     this.subject.complete();
   }
@@ -260,7 +286,7 @@ export class PlayerController {
     try {
       handler = await this.deps.startAudioHandler(this.tracker, index, items);
     } catch (e) {
-      this.log(`Audio handler start failed: ${String(e)}`);
+      this.deps.logger.debug(`Audio handler start failed: ${String(e)}`);
       this.publish({ playerStatus: 'error', error: HANDLER_START_ERROR });
       handler = undefined;
     }
@@ -269,7 +295,7 @@ export class PlayerController {
     this.tracker.setActive(route);
     const held = this.handler;
     if (!held) {
-      this.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      this.deps.logger.debug('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
     this.subscribeCombined(held);
@@ -345,7 +371,7 @@ export class PlayerController {
     if (Math.floor(s.duration / 1000) !== seconds) return;
     if (seconds < 2) return;
     if (s.currentIndex !== s.queue.length - 1) return;
-    this.log(`Position: ${seconds}`);
+    this.deps.logger.debug(`Position: ${seconds}`);
     this.playbackEndHandled = true;
     if (this.slots.has('combined')) {
       this.slots.end('combined');

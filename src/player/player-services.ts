@@ -1,14 +1,13 @@
 // The app-wide objects every player screen shares: the active-player tracker, the handler holder, the way to
-// start the background audio service, the file store and the asset bundle. The app's wiring creates them
-// once per app and installs them here; screens find them through the app's services.
-import type { AppServices } from '../core/services';
-import { useServices } from '../core/services';
+// start the background audio service, the file store and the asset bundle. The composition root creates them
+// once per app and provides them here.
+import { createContext, useContext } from 'react';
 import type { ActiveRouteSource } from './handler-contract';
 import type { PlayerControllerDeps } from './player-controller';
 
 export interface PlayerServices extends Pick<
   PlayerControllerDeps,
-  'holder' | 'startAudioHandler' | 'files' | 'assets' | 'clock'
+  'holder' | 'startAudioHandler' | 'files' | 'assets' | 'clock' | 'logger'
 > {
   readonly tracker: ActiveRouteSource & {
     /** A route became visible (its name), or an unnamed one did. */
@@ -19,23 +18,17 @@ export interface PlayerServices extends Pick<
 export class MissingPlayerServicesError extends Error {
   readonly code = 'NO_PLAYER_SERVICES';
   constructor() {
-    super('No player services were installed for this app');
+    super('No player services were provided to this tree');
     this.name = 'MissingPlayerServicesError';
   }
 }
 
-const installed = new WeakMap<AppServices, PlayerServices>();
+const PlayerServicesContext = createContext<PlayerServices | null>(null);
 
-export function installPlayerServices(app: AppServices, player: PlayerServices): void {
-  installed.set(app, player);
-}
-
-export function playerServicesOf(app: AppServices): PlayerServices | undefined {
-  return installed.get(app);
-}
+export const PlayerServicesProvider = PlayerServicesContext.Provider;
 
 export function usePlayerServices(): PlayerServices {
-  const player = playerServicesOf(useServices());
+  const player = useContext(PlayerServicesContext);
   if (!player) throw new MissingPlayerServicesError();
   return player;
 }

@@ -1,19 +1,9 @@
 // The app's own rate dialog: "Rate app", the configured message and three buttons. Tapping outside it, the
 // Escape key or the phone's back dismiss it, which counts as "MAYBE LATER".
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { createContext, useContext } from 'react';
 import { useBackHandler } from '../core/navigation/use-back-handler';
 import { useStream } from '../core/use-stream';
 import type { RatePromptManager } from './rate-prompt-manager';
-
-const RatePromptContext = createContext<RatePromptManager | null>(null);
-
-export const RatePromptProvider = RatePromptContext.Provider;
-
-/** The process's rate prompt, or none where the tree has no provider (pages drawn alone in tests). */
-export function useRatePrompt(): RatePromptManager | null {
-  return useContext(RatePromptContext);
-}
 
 export function RateDialog({ manager }: { manager: RatePromptManager }) {
   const content = useStream(manager.dialog$);

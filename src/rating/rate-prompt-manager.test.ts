@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import type { RateAppSettings } from '../config/records';
 import type { OperatingSystem } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
 import type { UrlLauncherPort } from '../platform/url-launcher';
-import { ManualClock } from '../ui/testing/app-harness';
+import { ManualClock } from '../platform/testing/manual-time';
 import type { InAppReviewPort } from '../platform/in-app-review';
 import { DAY_MS, KEY_DO_NOT_OPEN_AGAIN, KEY_LAUNCHES, KEY_MINIMUM_DATE } from './rate-conditions';
 import { DEFAULT_RATE_MESSAGE, RatePromptManager } from './rate-prompt-manager';
@@ -57,7 +58,7 @@ async function launch(
     os: options.os ?? 'android',
     review,
     urlLauncher,
-    log: () => {},
+    logger: new MemoryLogger(),
   });
   manager.setUp({ rateApp: { ...SETTINGS, ...options.settings } });
   await settle();
@@ -106,6 +107,7 @@ describe('RatePromptManager', () => {
       os: 'android',
       review: { isAvailable: async () => false, requestReview: async () => {} },
       urlLauncher: { canLaunch: async () => true, launch: async () => true },
+      logger: new MemoryLogger(),
     });
     manager.setUp({ rateApp: SETTINGS });
     manager.checkAndShow();

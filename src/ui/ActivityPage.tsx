@@ -2,15 +2,16 @@
 // over it, and a 200 ms cross-fade between the page's own content and the search results.
 import type { ReactNode } from 'react';
 import { usePageRoute } from '../core/navigation/NavigatorView';
-import { useServices } from '../core/services';
+import { useAppConfig, useServices } from '../core/services';
 import type { ActivityDefinition } from '../config/records';
-import { usePageSearch } from './search/page-search';
+import { PageSearchProvider, usePageSearch } from './search/page-search';
 import { SearchField } from './search/SearchField';
 import { SearchResultsView } from './search/SearchResultsView';
 import { appBarElevation, leadingControl, pageActions, type AppBarAction } from './app-bar-action';
 import { APP_BAR_AREA_HEIGHT, AppBarView, STATUS_BAR, useAppBarColours } from './AppBarView';
 import { CrossFade } from './CrossFade';
 import { useLinkLauncher } from './link-launch';
+import { usePageChrome } from './page-chrome';
 import { PageFrame, useDrawerControl } from './PageFrame';
 import { useStream } from '../core/use-stream';
 
@@ -33,11 +34,10 @@ export function useCanPop(): boolean {
   return useStream(navigator.stack$, (stack) => stack.findIndex((r) => r.key === route.key) > 0);
 }
 
-function ActivityPageBody({ definition, content, actions, onBack }: ActivityPageProps) {
+function ActivityAppBar({ definition, actions, onBack }: Omit<ActivityPageProps, 'content'>) {
   const services = useServices();
   const { navigator } = services;
-  const { mode, state } = usePageSearch();
-  const showResults = useStream(state.state$, (s) => s.kind !== 'noQuery');
+  const { mode } = usePageSearch();
   const canPop = useCanPop();
   const drawer = useDrawerControl();
   const launch = useLinkLauncher();
@@ -48,31 +48,44 @@ function ActivityPageBody({ definition, content, actions, onBack }: ActivityPage
     launch,
   });
   return (
-    <>
-      <AppBarView
-        title={definition.title}
-        leading={leadingControl(definition.navigationMode, onBack !== undefined || canPop)}
-        onBack={onBack ?? (() => navigator.pop())}
-        onOpenDrawer={drawer.open}
-        actions={all}
-        context={{ navigator, services }}
-        {...(definition.appBarBackground ? { background: definition.appBarBackground } : {})}
-        elevation={appBarElevation(colours.background)}
-        overlay={
-          definition.tagMode !== 'none' ? (
-            <SearchField height={APP_BAR_AREA_HEIGHT} top={STATUS_BAR} />
-          ) : undefined
-        }
-      />
-      <CrossFade fill showSecond={showResults} first={content} second={<SearchResultsView layout="page" />} />
-    </>
+    <AppBarView
+      title={definition.title}
+      leading={leadingControl(definition.navigationMode, onBack !== undefined || canPop)}
+      onBack={onBack ?? (() => navigator.pop())}
+      onOpenDrawer={drawer.open}
+      actions={all}
+      context={{ navigator, services }}
+      {...(definition.appBarBackground ? { background: definition.appBarBackground } : {})}
+      elevation={appBarElevation(colours.background)}
+      overlay={
+        definition.tagMode !== 'none' ? (
+          <SearchField height={APP_BAR_AREA_HEIGHT} top={STATUS_BAR} />
+        ) : undefined
+      }
+    />
   );
 }
 
-export function ActivityPage(props: ActivityPageProps) {
+/** The page's own view, or the search results while a query is typed. */
+function ActivityBody({ content }: { content: ReactNode }) {
+  const { state } = usePageSearch();
+  const showResults = useStream(state.state$, (s) => s.kind !== 'noQuery');
   return (
-    <PageFrame definition={props.definition}>
-      <ActivityPageBody {...props} />
-    </PageFrame>
+    <CrossFade fill showSecond={showResults} first={content} second={<SearchResultsView layout="page" />} />
+  );
+}
+
+export function ActivityPage({ content, ...bar }: ActivityPageProps) {
+  const config = useAppConfig();
+  const chrome = usePageChrome();
+  return (
+    <PageSearchProvider config={config}>
+      <PageFrame
+        definition={bar.definition}
+        appBar={<ActivityAppBar {...bar} />}
+        body={<ActivityBody content={content} />}
+        bottom={chrome.bottom(bar.definition)}
+      />
+    </PageSearchProvider>
   );
 }

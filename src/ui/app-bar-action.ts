@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { ActivityDefinition, ConfiguredAction, NavigationMode } from '../config/records';
 import { alphaOf, type Argb } from '../config/colour';
 import type { Navigator } from '../core/navigation/navigator';
-import type { AppServices } from '../core/services';
+import type { CoreServices } from '../core/services';
 import { ICON } from './icons';
 
 export const ABOUT_ROUTE = '/about';
@@ -13,7 +13,7 @@ export const ABOUT_ROUTE = '/about';
 /** What an action's handler gets: the page's navigator and the app's services. */
 export interface ActionContext {
   readonly navigator: Navigator;
-  readonly services: AppServices;
+  readonly services: CoreServices;
 }
 
 export interface AppBarAction {

@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppConfigJson } from '../config/schema';
-import { ConfigError } from '../config/validate';
+import { ConfigError, validateConfig } from '../config/validate';
 import { fontSheet } from './font-plugin';
 
-const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
+const raw = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
+const deployment = validateConfig(raw, 'config/app.json');
 
 /** family / weight / file of every @font-face rule of a sheet. */
 function faces(css: string) {
@@ -45,11 +46,11 @@ describe('the generated font sheet', () => {
       `$.themes.${deployment.theme}.text.fontFamily: no latin face of "Roboto" in weight 650`,
     ],
   ])('fails the build naming the JSON path for %s', (_, edit, fault) => {
-    const config = structuredClone(deployment);
+    const config = structuredClone(raw);
     edit(config);
     let error: unknown;
     try {
-      fontSheet(config, 'app.json');
+      fontSheet(validateConfig(config, 'app.json'), 'app.json');
     } catch (e) {
       error = e;
     }

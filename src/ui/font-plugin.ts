@@ -8,10 +8,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { configSource, loadConfigFile } from '../config/build-plugin';
-import type { AppConfigJson } from '../config/schema';
-import { ConfigError, formatPath } from '../config/validate';
-import { ICON_FONTS } from './icon-table';
+import { configSource, loadConfigFile } from '../config/build-plugin.ts';
+import type { ConfigData } from '../config/schema';
+import { ConfigError, formatPath } from '../config/validate.ts';
+import { ICON_FONTS } from './icon-table.ts';
 
 const VIRTUAL_ID = 'virtual:app-fonts.css';
 const ARABIC_FAMILY = 'Noto Naskh Arabic';
@@ -28,7 +28,7 @@ export function fontPackage(family: string): string {
 }
 
 /** Every text family and weight the configuration names, with where each one stands. */
-function configuredFaces(config: AppConfigJson): { at: string; family: string; weight: number }[] {
+function configuredFaces(config: ConfigData): { at: string; family: string; weight: number }[] {
   const out: { at: string; family: string; weight: number }[] = [];
   const walk = (value: unknown, path: (string | number)[]) => {
     if (Array.isArray(value)) value.forEach((v, i) => walk(v, [...path, i]));
@@ -48,7 +48,7 @@ function configuredFaces(config: AppConfigJson): { at: string; family: string; w
 }
 
 /** The faces to ship: the configured ones, Roboto 400 for MUI's texts, and the Arabic fallback. */
-export function chooseFaces(config: AppConfigJson): { at: string; face: FontFace }[] {
+export function chooseFaces(config: ConfigData): { at: string; face: FontFace }[] {
   const faces = new Map<string, { at: string; face: FontFace }>();
   const add = (at: string, face: FontFace) => {
     const key = `${face.family}|${face.weight}|${face.subset}`;
@@ -91,7 +91,7 @@ export interface FontSheet {
   readonly preload: string;
 }
 
-export function fontSheet(config: AppConfigJson, source: string): FontSheet {
+export function fontSheet(config: ConfigData, source: string): FontSheet {
   const rules: string[] = [];
   const faults: string[] = [];
   let preload: string | undefined;

@@ -18,7 +18,8 @@ const table = JSON.parse(readFileSync(resolve('tests/fixtures/icons/glyph-table.
   fontAwesomeSolid: { codePoint: string; glyph: string }[];
 };
 const cp = (hex: string) => parseInt(hex, 16);
-const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
+const raw = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
+const deployment = validateConfig(raw, 'config/app.json');
 
 const screenUse = (codePoint: number): IconUse => ({
   at: 'test',
@@ -89,7 +90,7 @@ describe('icon glyphs chosen by the build', () => {
       '$.activities[0].definition.actions[0].icon: no Material icon is known for the code point U+E999',
     ],
   ])('fails the build naming the JSON path for %s', (_, edit, fault) => {
-    const config = structuredClone(deployment);
+    const config = structuredClone(raw);
     edit(config);
     const valid = validateConfig(config, 'app.json');
     let error: unknown;

@@ -8,10 +8,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fas } from '@fortawesome/free-solid-svg-icons';
 import type { Plugin } from 'vite';
-import { configSource, loadConfigFile } from '../config/build-plugin';
-import type { AppConfigJson } from '../config/schema';
-import { ConfigError, formatPath } from '../config/validate';
-import { ICON, ICON_FONTS, MATERIAL_GLYPH_NAMES } from './icon-table';
+import { configSource, loadConfigFile } from '../config/build-plugin.ts';
+import type { ConfigData } from '../config/schema';
+import { ConfigError, formatPath } from '../config/validate.ts';
+import { ICON, ICON_FONTS, MATERIAL_GLYPH_NAMES } from './icon-table.ts';
 
 const VIRTUAL_ID = 'virtual:icons';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -50,7 +50,7 @@ export interface IconChoice {
 }
 
 /** Every code point the screens draw and the configuration names, with where each one stands. */
-export function collectIconUses(config: AppConfigJson): IconUse[] {
+export function collectIconUses(config: ConfigData): IconUse[] {
   const uses: IconUse[] = Object.entries(ICON).map(([role, codePoint]) => ({
     at: `screen icon "${role}"`,
     set: 'material',

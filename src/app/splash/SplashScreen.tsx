@@ -1,6 +1,7 @@
 // The splash: a full-screen picture with a spinner on a configured point, shown for a random time that the
 // reporting endpoint may change, then replaced by the dashboard through the navigation gate.
 import { CircularProgress } from '@mui/material';
+import type { Observable } from 'rxjs';
 import { useEffect, useState } from 'react';
 import { argbToCss } from '../../config/colour';
 import { homeDefinition } from '../../config/lookups';
@@ -19,7 +20,8 @@ function useScreenSize() {
   return size;
 }
 
-export function SplashScreen() {
+/** `splashDelays`: the delays the reporting endpoint sends; each one re-arms the timer. */
+export function SplashScreen({ splashDelays }: { splashDelays: Observable<number> }) {
   const services = useServices();
   const { config, clock, random, platform } = services;
   const settings = config.splash;
@@ -36,13 +38,13 @@ export function SplashScreen() {
       });
     });
     timer.arm(uniformInt(random, settings.splashDelayMin, settings.splashDelayMax));
-    const subscription = services.reportingClient.splashDelays.subscribe((d) => timer.arm(d));
+    const subscription = splashDelays.subscribe((d) => timer.arm(d));
     return () => {
       timer.cancel();
       subscription.unsubscribe();
       void platform.systemBars.showSystemBars();
     };
-  }, [config, settings, clock, random, platform, services]);
+  }, [config, settings, clock, random, platform, services, splashDelays]);
 
   if (!settings) return null;
   const align = spinnerAlignment({

@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppConfigJson } from '../../config/schema';
+import { validateConfig } from '../../config/validate';
 import { homePictures, splashMarkup, spinnerScript } from './html-splash';
 import { spinnerAlignment } from './spinner-alignment';
 
-const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
+const raw = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
+const deployment = validateConfig(raw, 'config/app.json');
 
 /** Runs the page's spinner script on a screen of the given size; returns the box's left and top. */
 function placeByScript(

@@ -5,14 +5,14 @@
 // picture (already in memory) and spinner at the same place: the hand-over shows no change.
 import { relative, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { configSource, loadConfigFile } from '../../config/build-plugin';
-import { buildAppConfig } from '../../config/build';
-import { argbToCss, parseArgb } from '../../config/colour';
-import { dashboardCards, homeDefinition } from '../../config/lookups';
-import { collectAssetPaths } from '../../config/validate';
-import type { AppConfigJson } from '../../config/schema';
+import { configSource, loadConfigFile } from '../../config/build-plugin.ts';
+import { buildAppConfig } from '../../config/build.ts';
+import { argbToCss } from '../../config/colour.ts';
+import { dashboardCards, homeDefinition } from '../../config/lookups.ts';
+import { collectAssetPaths } from '../../config/validate.ts';
+import type { ConfigData } from '../../config/schema';
 
-type SplashJson = NonNullable<AppConfigJson['splash']>;
+type SplashJson = NonNullable<ConfigData['splash']>;
 
 /**
  * Places the spinner box exactly as the app's splash does (spinner-alignment.ts: the configured point
@@ -33,7 +33,7 @@ export function splashMarkup(splash: SplashJson, imageUrl: string): string {
   const radius = (44 - thickness) / 2;
   const style = [
     `#boot-splash{position:absolute;inset:0;background:url(${JSON.stringify(imageUrl)}) center/cover no-repeat}`,
-    `#boot-spinner{position:absolute;left:calc(50vw - ${size / 2}px);top:calc(50vh - ${size / 2}px);width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center;color:${argbToCss(parseArgb(splash.spinnerColor))}}`,
+    `#boot-spinner{position:absolute;left:calc(50vw - ${size / 2}px);top:calc(50vh - ${size / 2}px);width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center;color:${argbToCss(splash.spinnerColor)}}`,
     `#boot-spinner svg{width:${size}px;height:${size}px;animation:boot-rotate 1.4s linear infinite}`,
     '#boot-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:boot-dash 1.4s ease-in-out infinite}',
     '@keyframes boot-rotate{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
@@ -48,7 +48,7 @@ export function splashMarkup(splash: SplashJson, imageUrl: string): string {
 }
 
 /** The pictures the home dashboard draws (page and app-bar backgrounds, card pictures), as asset paths. */
-export function homePictures(json: AppConfigJson): string[] {
+export function homePictures(json: ConfigData): string[] {
   const records = buildAppConfig(json, new Map(collectAssetPaths(json).map((a) => [a.asset, a.asset])));
   const home = homeDefinition(records);
   const paths = [

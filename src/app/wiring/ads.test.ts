@@ -11,11 +11,12 @@ import { NoAdsSdk } from '../../platform/ads/no-ads-sdk';
 import { WebDevice } from '../../platform/device';
 import { strictDouble } from '../../platform/errors';
 import type { LifecyclePort } from '../../platform/lifecycle';
+import { MemoryLogger } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import { ActivityNavigator } from '../../core/navigation/activity-navigator';
-import type { AppServices } from '../../core/services';
+import type { CoreServices } from '../../core/services';
 import { runStartupServices } from '../startup';
-import { createStartupFactories } from './ads';
+import { createAdsWiring } from './ads';
 
 let endpoint: ReportingEndpoint;
 beforeEach(async () => {
@@ -32,42 +33,39 @@ function setUp(os: 'web' | 'android') {
     new Map(collectAssetPaths(json).map((a) => [a.asset, a.asset])),
   );
   const lifecycle: LifecyclePort = { observe: () => () => {} };
-  const platform = strictDouble<Platform>('Platform', { device: new WebDevice(os, 30), lifecycle });
+  const logger = new MemoryLogger();
+  const platform = strictDouble<Platform>('Platform', { device: new WebDevice(os, 30), lifecycle, logger });
   const analytics = { logEvent: vi.fn() };
   const activityNavigator = new ActivityNavigator(analytics);
-  const services = {
+  const core = {
     config,
     platform,
     clock: new ManualClock(),
     random: () => 0,
-    analytics,
     activityNavigator,
-  } as unknown as AppServices;
-  return { config, platform, services, activityNavigator };
+  } as unknown as CoreServices;
+  return { config, platform, core, analytics, activityNavigator, logger };
 }
 
 describe('ads wiring', () => {
   it('runs a browser without an ad SDK like a device without ads, while the reporting client pings', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp('web');
-    const factories = createStartupFactories(t.services, { sdk: new NoAdsSdk() });
-    await runStartupServices(t.config, t.platform, t.activityNavigator, factories);
-    expect(t.services.ads).toBeUndefined();
+    const wiring = createAdsWiring(t.core, t.analytics as never, { sdk: new NoAdsSdk() });
+    await runStartupServices(t.config, t.platform, t.activityNavigator, wiring.startup);
+    expect(wiring.ads).toBeUndefined();
     const target = t.config.activities.find((e) => e.definition.interstitialPlacements.length > 0)
       ?.definition as ActivityDefinition;
     const proceed = vi.fn();
     expect(t.activityNavigator.handlers.some((h) => h.interceptNavigation(target, proceed))).toBe(false);
     await vi.waitFor(() => expect(endpoint.records().map((r) => r.query.l)).toEqual(['1']));
-    expect(log.mock.calls.flat().some((l) => String(l).includes('Admob'))).toBe(false);
-    log.mockRestore();
+    expect(t.logger.texts().filter((l) => l.includes('Admob'))).toEqual([]);
   });
 
   it('registers every configured unit with the test SDK of test builds', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp('android');
-    const factories = createStartupFactories(t.services, { testAds: { interstitial: 'fill' } });
-    await runStartupServices(t.config, t.platform, t.activityNavigator, factories);
-    const ads = t.services.ads;
+    const wiring = createAdsWiring(t.core, t.analytics as never, { testAds: { interstitial: 'fill' } });
+    await runStartupServices(t.config, t.platform, t.activityNavigator, wiring.startup);
+    const ads = wiring.ads;
     expect(ads?.bannerAdRegistry.units).toEqual(t.config.bannerAdUnits);
     expect(ads?.nativeAdRegistry.units).toEqual(t.config.nativeAdUnits);
     expect(ads?.interstitialController.state.units.map((u) => u.unitId)).toEqual(
@@ -75,8 +73,7 @@ describe('ads wiring', () => {
     );
     expect(ads?.interstitialController.minimumInterstitialGap).toBe(120_000);
     expect(t.activityNavigator.handlers).toEqual([ads?.interstitialController, ads?.bannerAdRegistry]);
-    expect(log).toHaveBeenCalledWith(':::Admob adapters:::');
+    expect(t.logger.lines).toContainEqual({ level: 'info', module: 'ads', parts: [':::Admob adapters:::'] });
     await vi.waitFor(() => expect(endpoint.records()).toHaveLength(1));
-    log.mockRestore();
   });
 });

@@ -2,14 +2,16 @@
 // no ad SDK, so the production web build runs like a device without ads (no initialisation, no units, empty
 // slots, no interstitial) while the reporting client runs as everywhere.
 import { AdsStartup } from '../../ads/ad-startup';
+import type { AdsServices } from '../../ads/ads-services';
 import { InterstitialController } from '../../ads/interstitial-controller';
 import { BannerAdRegistry, NativeAdRegistry } from '../../ads/registries';
+import type { CoreServices } from '../../core/services';
+import { inertStartupServices, type StartupServices } from '../../core/startup-contracts';
 import type { AdsSdkPort } from '../../platform/ads/ads-sdk';
 import { NoAdsSdk } from '../../platform/ads/no-ads-sdk';
 import { parseTestAdsSettings, TestAdsSdk } from '../../platform/ads/test-ads-sdk';
+import type { AnalyticsService } from '../../reporting/analytics-service';
 import { ReportingClient } from '../../reporting/reporting-client';
-import type { AppServices } from '../../core/services';
-import { inertStartupFactories, type StartupServiceFactories } from '../../core/startup-contracts';
 
 export interface AdsWiringOptions {
   /** Test builds pass what the test asked of the ad SDK. */
@@ -25,47 +27,59 @@ function chooseSdk(options: AdsWiringOptions): AdsSdkPort {
   return new NoAdsSdk();
 }
 
-export function createStartupFactories(
-  services: AppServices,
+export interface AdsWiring {
+  readonly startup: StartupServices;
+  /** What the ad views read; undefined where the app runs without an ad SDK. */
+  readonly ads: AdsServices | undefined;
+}
+
+export function createAdsWiring(
+  core: CoreServices,
+  analytics: AnalyticsService,
   options: AdsWiringOptions,
-): StartupServiceFactories {
-  const { clock, random, platform, analytics, config } = services;
+): AdsWiring {
+  const { clock, random, platform, config } = core;
   const sdk = chooseSdk(options);
+  const adsLogger = platform.logger.child('ads');
+  const reportingLogger = platform.logger.child('reporting');
+  const reportingClient = (controller: ConstructorParameters<typeof ReportingClient>[0]['controller']) =>
+    new ReportingClient({
+      settings: config.reporting,
+      controller,
+      lifecycle: platform.lifecycle,
+      clock,
+      random,
+      logger: reportingLogger,
+    });
 
   if (!sdk.available) {
-    const inert = inertStartupFactories();
+    const inert = inertStartupServices();
     return {
-      ...inert,
-      createReportingClient: (controller) =>
-        new ReportingClient({
-          settings: config.reporting,
-          controller,
-          lifecycle: platform.lifecycle,
-          clock,
-          random,
-        }),
+      startup: { ...inert, reportingClient: reportingClient(inert.interstitialController) },
+      ads: undefined,
     };
   }
 
-  const interstitialController = new InterstitialController({ sdk, clock, analytics });
+  const interstitialController = new InterstitialController({ sdk, clock, analytics, logger: adsLogger });
   const bannerAdRegistry = new BannerAdRegistry();
   const nativeAdRegistry = new NativeAdRegistry();
-  services.ads = { sdk, interstitialController, bannerAdRegistry, nativeAdRegistry };
+  const client = reportingClient(interstitialController);
+  interstitialController.reportImpressionsTo(client);
   return {
-    createInterstitialController: () => interstitialController,
-    createReportingClient: (controller) => {
-      const client = new ReportingClient({
-        settings: config.reporting,
-        controller,
-        lifecycle: platform.lifecycle,
-        clock,
-        random,
-      });
-      interstitialController.reportImpressionsTo(client);
-      return client;
+    startup: {
+      interstitialController,
+      reportingClient: client,
+      ads: new AdsStartup(sdk, clock, adsLogger),
+      nativeAdRegistry,
+      bannerAdRegistry,
     },
-    ads: new AdsStartup(sdk, clock),
-    nativeAdRegistry,
-    bannerAdRegistry,
+    ads: Object.freeze({
+      sdk,
+      analytics,
+      interstitialController,
+      bannerAdRegistry,
+      nativeAdRegistry,
+      logger: adsLogger,
+    }),
   };
 }

@@ -1,6 +1,8 @@
 // Wiring of the player services: the app's active-player tracker and handler holder, the start of the
 // background audio service, the file store and the asset bundle, created once per app; and the navigator
 // observer that tells the tracker which route became visible.
+import type { NavigatorObserver } from '../../core/navigation/navigator';
+import type { CoreServices } from '../../core/services';
 import { withDefaultArtwork } from '../../player/artwork/default-artwork';
 import { WebAssetBundle } from '../../platform/files/asset-bundle';
 import { WebFiles } from '../../platform/files/web-files';
@@ -9,19 +11,12 @@ import { WebUiLifecycle } from '../../platform/media-session/ui-lifecycle';
 import { ActivePlayerTracker } from '../../player/active-player-tracker';
 import { AudioHandlerHolder } from '../../player/audio-handler-holder';
 import { audioHandlerStarter } from '../../player/audio-handler/start-audio-handler';
-import { installPlayerServices, playerServicesOf, type PlayerServices } from '../../player/player-services';
-import type { NavigatorObserver } from '../../core/navigation/navigator';
-import type { AppServices } from '../../core/services';
+import type { PlayerServices } from '../../player/player-services';
 
-/** The player services of this app, created on first use with the platform's implementations. */
-export function ensurePlayerServices(services: AppServices): PlayerServices {
-  const existing = playerServicesOf(services);
-  if (existing) return existing;
-  const { platform, config } = services;
-  const tracker = new ActivePlayerTracker(platform.orientation);
+export function createPlayerServices({ platform, config, clock }: CoreServices): PlayerServices {
   const assetUrls = withDefaultArtwork(config.assets);
-  const player: PlayerServices = {
-    tracker,
+  return Object.freeze({
+    tracker: new ActivePlayerTracker(platform.orientation),
     holder: new AudioHandlerHolder(),
     startAudioHandler: audioHandlerStarter({
       backgroundMedia: platform.mediaSession,
@@ -31,19 +26,15 @@ export function ensurePlayerServices(services: AppServices): PlayerServices {
     }),
     files: new WebFiles(),
     assets: new WebAssetBundle(assetUrls),
-    clock: services.clock,
-  };
-  installPlayerServices(services, player);
-  return player;
+    clock,
+    logger: platform.logger.child('player'),
+  });
 }
 
 /** Tells the tracker the name of every route that becomes visible. */
-export function playerObservers(services: AppServices): NavigatorObserver[] {
-  const { tracker } = ensurePlayerServices(services);
-  return [
-    {
-      didPush: (route) => tracker.routeShown(route.name),
-      didPop: (_route, previous) => tracker.routeShown(previous?.name),
-    },
-  ];
+export function playerRouteObserver({ tracker }: PlayerServices): NavigatorObserver {
+  return {
+    didPush: (route) => tracker.routeShown(route.name),
+    didPop: (_route, previous) => tracker.routeShown(previous?.name),
+  };
 }

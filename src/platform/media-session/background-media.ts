@@ -1,7 +1,7 @@
 // The background-media port: starts the service that keeps playback going with the app out of sight and
 // connects a handler to the system media controls. The configuration record is what the native shell's
 // media notification needs; the web has no notification of its own and reads none of it.
-import type { BaseAudioHandler } from './audio-handler';
+import type { BaseMediaHandler } from './media-handler';
 
 export interface AudioServiceConfig {
   readonly androidResumeOnClick: boolean;
@@ -30,5 +30,5 @@ export interface BackgroundMediaPort {
    * Calls `builder`, connects the handler it returns to the system media controls and returns it. The
    * connection ends when the handler's stop has published idle, or when another handler is started.
    */
-  start<H extends BaseAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H>;
+  start<H extends BaseMediaHandler>(builder: () => H, config: AudioServiceConfig): Promise<H>;
 }

@@ -1,6 +1,7 @@
 // The artwork path in a real browser: the worker, the ID3 reader on the generated MP3 fixtures, the Cache
 // Storage file store and the settle timer, driven through a player controller with a handler double.
 import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../../platform/logger';
 import twoPictures from '../../../tests/fixtures/audio/id3v23-two-pictures.mp3?url';
 import sameType from '../../../tests/fixtures/audio/id3v23-same-type.mp3?url';
 import v24Png from '../../../tests/fixtures/audio/id3v24-png.mp3?url';
@@ -108,7 +109,7 @@ describe('the artwork routine of a player', () => {
         files,
         assets: new WebAssetBundle(assetUrls),
         clock,
-        log: () => {},
+        logger: new MemoryLogger(),
       },
       '/audioplayer_test',
     );
@@ -135,9 +136,22 @@ describe('the artwork routine of a player', () => {
     expect(await storedPaths()).toEqual(
       expect.arrayContaining(['/tmp/music.png', '/tmp/imageTwo pictures.jpg']),
     );
-    await expect
-      .poll(() => handler.calls.some((c) => c[0] === 'customAction' && String(c[2]?.path).endsWith('.jpg')))
-      .toBe(true);
+    // The media controls get a URL that serves the picture, with or without a service worker.
+    const jpeg = [...(await bytesOf(jpegPicture))];
+    const servesPicture = async () => {
+      const paths = handler.calls
+        .filter((c) => c[0] === 'customAction' && c[1] === 'loadBackgroundImage')
+        .map((c) => String(c[2]?.path));
+      for (const path of paths) {
+        const bytes = await fetch(path).then(
+          async (r) => [...new Uint8Array(await r.arrayBuffer())],
+          () => [],
+        );
+        if (bytes.length === jpeg.length && bytes.every((b, i) => b === jpeg[i])) return true;
+      }
+      return false;
+    };
+    await expect.poll(servesPicture).toBe(true);
   });
 
   it('a network track gives imageError at once and touches no file', async () => {

@@ -10,7 +10,7 @@ import type {
   SequenceState,
 } from '../../platform/audio/audio-player';
 import { cachingSource, ConcatenatingAudioSource, parseUri, plainSource } from '../../platform/audio/sources';
-import { BaseAudioHandler } from '../../platform/media-session/audio-handler';
+import { BaseMediaHandler } from '../../platform/media-session/media-handler';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import {
   MediaControls,
@@ -52,7 +52,7 @@ export interface AppAudioHandlerOptions {
   readonly uiLifecycle: UiLifecyclePort;
 }
 
-export class AppAudioHandler extends BaseAudioHandler implements ControlledAudioHandler {
+export class AppAudioHandler extends BaseMediaHandler implements ControlledAudioHandler {
   readonly player: AudioPlayerPort<MediaItem>;
   readonly initialItems: readonly MediaItem[];
   readonly initialIndex: number;

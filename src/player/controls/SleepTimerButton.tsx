@@ -6,29 +6,22 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ICON, MaterialIcon } from '../../ui/icons';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
-import type { Clock } from '../../platform/clock';
 import { usePlayerController } from '../screen/player-screen-context';
-import { remainingText, SleepTimer } from './sleep-timer';
+import { remainingText } from '../sleep-timer';
 
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 
-export function SleepTimerButton({ clock }: { clock: Clock }) {
+export function SleepTimerButton() {
   const controller = usePlayerController();
   const isActive = useStream(controller.state$, (s) => s.isActive);
-  const [timer] = useState(() => new SleepTimer(clock, () => void controller.pause()));
-  const { running, remaining } = useStream(timer.state$);
+  const { running, remaining } = useStream(controller.state$, (s) => s.sleep);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The wheels show zero each time the sheet opens.
   const [picked, setPicked] = useState<Dayjs>(midnight);
-
-  useEffect(() => () => timer.dispose(), [timer]);
-  useEffect(() => {
-    if (!isActive) timer.cancel();
-  }, [isActive, timer]);
 
   return (
     <>
@@ -39,7 +32,7 @@ export function SleepTimerButton({ clock }: { clock: Clock }) {
         startIcon={<MaterialIcon codePoint={running ? ICON.cancel : ICON.sleepTimer} size={20} />}
         onClick={() => {
           if (running) {
-            timer.cancel();
+            controller.cancelSleepTimer();
           } else {
             setPicked(midnight());
             setSheetOpen(true);
@@ -54,10 +47,10 @@ export function SleepTimerButton({ clock }: { clock: Clock }) {
         value={picked}
         onPick={(value) => {
           setPicked(value);
-          timer.setRemaining((value.hour() * 3600 + value.minute() * 60 + value.second()) * 1000);
+          controller.setSleepTime((value.hour() * 3600 + value.minute() * 60 + value.second()) * 1000);
         }}
         onCancel={() => setSheetOpen(false)}
-        onOk={() => timer.start()}
+        onOk={() => controller.startSleepTimer()}
       />
     </>
   );

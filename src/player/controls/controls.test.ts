@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../testing/fake-clock';
-import { remainingText, SleepTimer } from './sleep-timer';
+import { remainingText, SleepTimer } from '../sleep-timer';
 import { speedFaceText, SPEED_ITEMS } from './speed';
 import { durationText, timeLabel } from './time-label';
 

@@ -49,6 +49,7 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
     snackBars,
     files: player.files,
     assets: player.assets,
+    logger: player.logger,
   });
 
   // Once per change of the player's status (or of the tracks' status) to an error: the newest message at once.
@@ -78,7 +79,7 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
       actions={setAs ? [setAs] : []}
       content={
         <div style={{ position: 'relative', height: '100%' }} data-testid="player-screen">
-          <PlayerBody clock={player.clock} />
+          <PlayerBody />
           <SnackBarHostView host={snackBars} />
         </div>
       }

@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../../platform/logger';
 import { Navigator } from '../../core/navigation/navigator';
-import { ServicesProvider, type AppServices } from '../../core/services';
+import { ServicesProvider, type CoreServices } from '../../core/services';
 import { argbToCss } from '../../config/colour';
 import { buildAppConfig } from '../../config/build';
 import type { AppConfig, AudioPlayerActivity } from '../../config/records';
@@ -43,7 +44,7 @@ const pageTheme = player.theme ?? config.theme;
 function contextWith(platform: Partial<Platform> = {}): ActionContext {
   return {
     navigator: new Navigator('/player'),
-    services: { config, platform } as unknown as AppServices,
+    services: { config, platform } as unknown as CoreServices,
   };
 }
 
@@ -167,7 +168,7 @@ describe('useSetAsAction', () => {
     snackBars: host,
     files: new MemoryFiles(),
     assets: new MemoryAssetBundle(),
-    log: () => {},
+    logger: new MemoryLogger(),
   });
 
   it('offers the action only while the tracks are loaded', () => {

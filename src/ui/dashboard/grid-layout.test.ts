@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deploymentConfig } from '../testing/app-harness';
+import { deploymentConfig } from '../../config/testing/deployment-config';
 import { dashboardCards, homeDefinition } from '../../config/lookups';
 import { clampSpan, layoutTiles, type Tile } from './grid-layout';
 

@@ -2,7 +2,7 @@
 // clock at each tick rather than by counting ticks: browsers throttle timers of hidden pages (the phone's
 // screen is off, the app is in the background), and a countdown that counted ticks would pause far too late.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 
 export interface SleepTimerState {
   readonly running: boolean;
@@ -64,6 +64,11 @@ export class SleepTimer {
   dispose(): void {
     this.stopTicking();
     if (this.state.running) this.publish({ running: false });
+  }
+
+  /** Ends the state stream (its subscribers are let go). */
+  complete(): void {
+    this.subject.complete();
   }
 
   private tick(): void {

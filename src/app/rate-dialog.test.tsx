@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ratePromptFor } from '../app/wiring/pages';
-import { createHarness, ManualClock, renderPages } from '../ui/testing/app-harness';
-import { DAY_MS, KEY_DO_NOT_OPEN_AGAIN, KEY_MINIMUM_DATE } from './rate-conditions';
+import { createHarness, ManualClock, renderPages } from './testing/app-harness';
+import { DAY_MS, KEY_DO_NOT_OPEN_AGAIN, KEY_MINIMUM_DATE } from '../rating/rate-conditions';
 
 const START = Date.UTC(2024, 5, 1);
 
@@ -10,7 +9,7 @@ const START = Date.UTC(2024, 5, 1);
 async function dueDashboard() {
   const clock = new ManualClock(START);
   const harness = createHarness({ clock });
-  const manager = ratePromptFor(harness.services);
+  const manager = harness.services.ratePrompt;
   manager.setUp(harness.services.config);
   await act(async () => {});
   clock.advance(DAY_MS + 1);

@@ -10,7 +10,7 @@ import {
   type PlaybackState,
 } from './playback-state';
 
-export abstract class BaseAudioHandler {
+export abstract class BaseMediaHandler {
   /** The current playback state; the component's default state first. */
   readonly playbackState = new BehaviorSubject<PlaybackState>(defaultPlaybackState());
   /** The queue; empty first. */
