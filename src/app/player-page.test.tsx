@@ -10,7 +10,7 @@ import { MemoryFiles } from '../platform/files/memory-files';
 import { MemoryLogger } from '../platform/logger';
 import { createHarness, deploymentConfig, renderPages } from './testing/app-harness';
 import { appPages } from './wiring/page-builders';
-import { FakeClock } from '../player/testing/fake-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from '../player/testing/fake-handler';
 
 class RoutedTracker extends FakeTracker {

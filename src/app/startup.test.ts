@@ -17,7 +17,7 @@ import { guardedStart, releaseText, runStartupServices } from './startup';
 import type { StartupServices } from '../core/startup-contracts';
 import { InterstitialController } from '../ads/interstitial-controller';
 import { FakeAdsSdk } from '../ads/testing/fake-ads-sdk';
-import { ManualClock } from '../ads/testing/manual-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 import { EMPTY } from 'rxjs';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
@@ -102,7 +102,7 @@ describe('start-up services', () => {
   ])('%s', async (_name, answer, gap) => {
     const controller = new InterstitialController({
       sdk: new FakeAdsSdk(),
-      clock: new ManualClock(),
+      clock: new FakeClock(),
       analytics: { logEvent: () => {} },
       logger: new MemoryLogger(),
     });

@@ -10,7 +10,7 @@ import { AudioHandlerHolder } from './audio-handler-holder';
 import type { ActiveRouteSource, ControlledAudioHandler, HandlerHolder } from './handler-contract';
 import { HANDLER_START_ERROR, PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
-import { FakeClock } from './testing/fake-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from './testing/fake-handler';
 
 const ROUTE = '/audioplayeronline_1_a';

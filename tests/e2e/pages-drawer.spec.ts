@@ -30,10 +30,7 @@ async function swipeFromStartEdge(page: Page) {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
     });
   await touch('touchStart', 4);
-  for (let x = 20; x <= 260; x += 20) {
-    await touch('touchMove', x);
-    await page.waitForTimeout(16);
-  }
+  for (let x = 20; x <= 260; x += 20) await touch('touchMove', x);
   await touch('touchEnd', 260);
   await cdp.detach();
 }

@@ -10,7 +10,7 @@ import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { inertStartupServices } from '../../core/startup-contracts';
 import type { Clock } from '../../platform/clock';
 import { deploymentConfig } from '../../config/testing/deployment-config';
-import { ManualClock } from '../../platform/testing/manual-time';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import type { CrashReportingPort } from '../../platform/crash-reporting';
 import { MemoryLogger } from '../../platform/logger';
 import { WebDevice, type OperatingSystem } from '../../platform/device';
@@ -33,7 +33,6 @@ import { appPages, prefetchPages, type PageBuilders } from '../wiring/page-build
 await prefetchPages();
 
 export { deploymentConfig } from '../../config/testing/deployment-config';
-export { ManualClock } from '../../platform/testing/manual-time';
 
 export interface Harness {
   readonly services: AppServices;
@@ -63,7 +62,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const launched: string[] = [];
   const crashes: unknown[] = [];
   const preferences = new MemoryPreferences();
-  const clock = options.clock ?? new ManualClock(Date.UTC(2024, 0, 1));
+  const clock = options.clock ?? new FakeClock(Date.UTC(2024, 0, 1));
   const analytics = strictDouble<AnalyticsService>('AnalyticsService', {
     logEvent: (name: string, params: Readonly<Record<string, string>>) => {
       events.push({ name, params });
