@@ -434,21 +434,29 @@ test.describe('outside services misbehave', () => {
         }, 0);
       });
       // Kept in the browser meanwhile.
+      // Read without creating the database: an empty one made here would lack the SDK's store.
       const stored = () =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open('sentry-offline');
-              open.onerror = () => resolve(-1);
-              open.onsuccess = () => {
-                const db = open.result;
-                if (!db.objectStoreNames.contains('queue')) return resolve(0);
-                const count = db.transaction('queue').objectStore('queue').count();
-                count.onsuccess = () => resolve(count.result);
-                count.onerror = () => resolve(-1);
+        page.evaluate(async () => {
+          const known = await indexedDB.databases();
+          if (!known.some((d) => d.name === 'sentry-offline')) return 0;
+          return new Promise<number>((resolve) => {
+            const open = indexedDB.open('sentry-offline');
+            open.onerror = () => resolve(-1);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('queue')) {
+                db.close();
+                return resolve(0);
+              }
+              const count = db.transaction('queue').objectStore('queue').count();
+              count.onsuccess = () => {
+                db.close();
+                resolve(count.result);
               };
-            }),
-        );
+              count.onerror = () => resolve(-1);
+            };
+          });
+        });
       await expect.poll(stored).toBeGreaterThan(0);
       expect(await servers.crash.envelopes(app.origin)).toEqual([]);
     } finally {
