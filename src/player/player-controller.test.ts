@@ -320,11 +320,11 @@ describe('the sleep timer in the state record', () => {
     const env = await started();
     env.controller.setSleepTime(2000);
     env.controller.startSleepTimer();
-    expect(env.controller.state.sleep).toEqual({ running: true, remaining: 2000 });
+    expect(env.controller.state.sleep).toMatchObject({ running: true, remaining: 2000 });
     env.clock.advance(1000);
-    expect(env.controller.state.sleep).toEqual({ running: true, remaining: 1000 });
+    expect(env.controller.state.sleep).toMatchObject({ running: true, remaining: 1000 });
     env.controller.cancelSleepTimer();
-    expect(env.controller.state.sleep).toEqual({ running: false, remaining: 1000 });
+    expect(env.controller.state.sleep).toMatchObject({ running: false, remaining: 1000 });
     env.controller.startSleepTimer();
     env.clock.advance(2000);
     await flush();

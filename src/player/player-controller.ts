@@ -2,7 +2,15 @@
 // restarts) the background audio handler, forwards the user's commands to it and mirrors the handler's
 // queue, current item, playback state, position and duration into the state. Only one activity owns
 // playback; the tracker names it, and a controller created for that activity attaches to the running handler.
-import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type { Clock } from '../platform/clock';
 import type { TrackList } from '../config/records';
 import { ArtworkLoader } from './artwork/artwork-loader';
@@ -24,7 +32,9 @@ import {
   type PlayerState,
   type PlayerStateChange,
 } from './player-state';
-import { SleepTimer } from './sleep-timer';
+import type { PlaylistContinuity } from './continuity/playback-continuity';
+import { PlaybackSleepTimer } from './continuity/playback-sleep-timer';
+import { resumeIn } from './continuity/resume-store';
 import { SubscriptionSlots } from './subscription-slots';
 import { NO_TRACKS_ERROR, trackLoadError, trackLoadFailureKind, TrackLoader } from './track-loader';
 
@@ -43,6 +53,10 @@ export interface PlayerControllerDeps {
   readonly files: FilesPort;
   readonly assets: AssetBundle;
   readonly clock: Clock;
+  /** The app's sleep timer; without one the controller keeps a timer of its own that ends with it. */
+  readonly sleepTimer?: PlaybackSleepTimer;
+  /** Saved points and track requests; without it the screen starts as if nothing was ever played. */
+  readonly continuity?: PlaylistContinuity;
   /** Replaces the worker-based picture extraction (tests). */
   readonly extractPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
   /** The debug log. */
@@ -60,7 +74,9 @@ export class PlayerController {
   private holderTaken: HandlerHolder | undefined;
   private playbackEndHandled = false;
   private readonly log: (line: string) => void;
-  private readonly sleepTimer: SleepTimer;
+  private readonly sleepTimer: PlaybackSleepTimer;
+  private readonly ownsSleepTimer: boolean;
+  private readonly outside: Subscription[] = [];
 
   constructor(
     private readonly deps: PlayerControllerDeps,
@@ -82,18 +98,25 @@ export class PlayerController {
       },
       { loader: this.artworkLoader, files: deps.files, assets: deps.assets, clock: deps.clock },
     );
-    // The timer publishes into this record; it completes with the controller, outside the playback slots.
-    this.sleepTimer = new SleepTimer(deps.clock, () => void this.pause());
-    this.sleepTimer.state$.subscribe((sleep) => this.publish({ sleep }));
+    // The sleep timer belongs to playback and outlives this screen; the record only mirrors it. The timer
+    // itself ends when playback moves to another activity.
+    this.ownsSleepTimer = deps.sleepTimer === undefined;
+    this.sleepTimer =
+      deps.sleepTimer ??
+      new PlaybackSleepTimer({ clock: deps.clock, holder: deps.holder, tracker: deps.tracker });
+    this.outside.push(this.sleepTimer.state$.subscribe((sleep) => this.publish({ sleep })));
+    const requests = deps.continuity?.trackRequests;
+    if (requests) {
+      this.outside.push(
+        requests.requested$.pipe(filter((r) => r === route)).subscribe(() => {
+          if (this.state.tracksStatus === 'tracksLoaded') void this.playRequestedTrack();
+        }),
+      );
+    }
     if (this.tracker.activeRoute === route) void this.attachToHandler();
     this.slots.set(
       'tracker',
-      this.tracker.activeRoute$.subscribe((active) => {
-        const isActive = active === route;
-        // The countdown belongs to this activity's playback: losing playback ends it.
-        if (!isActive) this.sleepTimer.cancel();
-        this.publish({ isActive });
-      }),
+      this.tracker.activeRoute$.subscribe((active) => this.publish({ isActive: active === route })),
     );
   }
 
@@ -122,6 +145,7 @@ export class PlayerController {
       const items = await new TrackLoader(tracks).load();
       if (items.length > 0) {
         this.publish({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] });
+        if (!(await this.playRequestedTrack())) await this.resumeFromSavedPoint();
       } else {
         this.publish({ tracksStatus: 'tracksEmpty', error: NO_TRACKS_ERROR });
       }
@@ -131,7 +155,16 @@ export class PlayerController {
     }
   }
 
-  async startPlaylist(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+  /**
+   * Starts the playlist at item `index`. A resumed playlist starts at its saved `position` and, with
+   * `play` false, waits paused there for the listener's Play.
+   */
+  async startPlaylist(
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+    options: { readonly position?: number; readonly play?: boolean } = {},
+  ): Promise<void> {
     const item = items[index];
     if (!item) return;
     this.tracker.setActive(route);
@@ -149,7 +182,40 @@ export class PlayerController {
       speed: 1.0,
       currentIndex: index,
     });
-    await this.initAudioHandler(route, index, items);
+    await this.initAudioHandler(route, index, items, options.position ?? 0, options.play ?? true);
+  }
+
+  /** A track asked for elsewhere (a search result): it plays at once. True when there was one. */
+  private async playRequestedTrack(): Promise<boolean> {
+    const index = this.deps.continuity?.trackRequests.take(this.route);
+    const tracks = this.state.tracks;
+    if (index === undefined || !tracks[index]) return false;
+    if (this.state.isActive && this.handler && this.state.processingState !== 'idle') {
+      await this.skipToQueueItem(index);
+      await this.play();
+    } else {
+      await this.startPlaylist(this.route, index, tracks);
+    }
+    return true;
+  }
+
+  /**
+   * A playlist opened while it does not own playback shows where it stopped: the saved item, loaded paused
+   * at the saved position. While another playlist is playing it only selects that item, so that opening a
+   * page never stops what the listener hears.
+   */
+  private async resumeFromSavedPoint(): Promise<void> {
+    const continuity = this.deps.continuity;
+    if (!continuity || this.state.isActive) return;
+    const point = await continuity.resumePoint(this.route);
+    const tracks = this.state.tracks;
+    const target = point && resumeIn(point, tracks);
+    if (!target || this.state.isActive || this.subject.isStopped) return;
+    if (continuity.isPlaying) {
+      this.selectTrack(target.index);
+      return;
+    }
+    await this.startPlaylist(this.route, target.index, tracks, { position: target.position, play: false });
   }
 
   /** The central button while nothing plays. */
@@ -265,19 +331,33 @@ export class PlayerController {
     this.sleepTimer.start();
   }
 
+  /** Pauses when the track playing now ends. */
+  startSleepUntilEndOfTrack(): void {
+    this.sleepTimer.startUntilEndOfTrack();
+  }
+
   cancelSleepTimer(): void {
     this.sleepTimer.cancel();
   }
 
-  /** Ends the sleep timer, every subscription, then the state stream. Playback goes on in the background. */
+  /**
+   * Ends every subscription, then the state stream. Playback, and the app's sleep timer with it, goes on in
+   * the background; a timer of the controller's own ends here.
+   */
   close(): void {
-    this.sleepTimer.dispose();
-    this.sleepTimer.complete();
+    for (const s of this.outside) s.unsubscribe();
+    if (this.ownsSleepTimer) this.sleepTimer.dispose();
     this.slots.closeAll();
     this.subject.complete();
   }
 
-  private async initAudioHandler(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+  private async initAudioHandler(
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+    position: number,
+    play: boolean,
+  ): Promise<void> {
     const previous = this.holderTaken?.handler;
     if (previous) {
       await previous.stop();
@@ -285,7 +365,10 @@ export class PlayerController {
     }
     let handler: ControlledAudioHandler | undefined;
     try {
-      handler = await this.deps.startAudioHandler(this.tracker, index, items);
+      handler =
+        position > 0
+          ? await this.deps.startAudioHandler(this.tracker, index, items, position)
+          : await this.deps.startAudioHandler(this.tracker, index, items);
     } catch (e) {
       this.log(`Audio handler start failed: ${String(e)}`);
       this.publish({ playerStatus: 'error', error: HANDLER_START_ERROR });
@@ -308,7 +391,7 @@ export class PlayerController {
         this.publish({ playerStatus: 'error', error });
       }),
     );
-    await this.play();
+    if (play) await this.play();
     this.subscribePlaying(held);
     this.slots.end('artwork');
     await this.applyDefaultBackground();

@@ -2,7 +2,7 @@
 // in a change keep their value, so "imageLoading" and "imageError" leave the last picture's bytes in place.
 import type { MediaItem } from '../platform/media-session/media-item';
 import type { AudioProcessingState } from '../platform/media-session/playback-state';
-import type { SleepTimerState } from './sleep-timer';
+import type { SleepTimerState } from './continuity/playback-sleep-timer';
 
 export type LoopMode = 'off' | 'one' | 'all';
 
@@ -38,7 +38,7 @@ export interface PlayerState {
   readonly tracksStatus: TracksStatus;
   readonly imageBytes: Uint8Array | undefined;
   readonly speed: number;
-  /** The sleep timer of this activity's playback. */
+  /** The app's sleep timer (it belongs to playback, not to this screen). */
   readonly sleep: SleepTimerState;
 }
 
@@ -60,7 +60,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   tracksStatus: 'initial',
   imageBytes: undefined,
   speed: 1.0,
-  sleep: Object.freeze({ running: false, remaining: 0 }),
+  sleep: Object.freeze({ running: false, remaining: 0, untilEndOfTrack: false }),
 });
 
 /**
