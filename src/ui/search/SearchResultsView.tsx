@@ -113,6 +113,47 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
       }}
     >
       {body}
+      {value.kind === 'results' && <TrackResultsSection layout={layout} />}
     </div>
   );
 }
+
+/**
+ * The tracks whose titles match, under the activities. A row opens the track's playlist through the
+ * navigation gate and asks it to play that track.
+ */
+function TrackResultsSection({ layout }: { layout: SearchResultsLayout }) {
+  const { tracks } = usePageSearch();
+  const services = useServices();
+  const results = useStream(tracks.results$);
+  if (results.length === 0) return null;
+  return (
+    <section aria-label="Tracks" data-testid="track-results" style={{ paddingBottom: 8 }}>
+      <Typography variant="overline" component="h2" sx={{ display: 'block', px: 2, pt: 1, opacity: 0.7 }}>
+        Tracks
+      </Typography>
+      {results.map((track) => (
+        <ListItemButton
+          key={`${track.playlist.route}#${track.index}`}
+          {...{ [ROW_ATTRIBUTE]: '' }}
+          onClick={() => {
+            services.trackRequests.request(track.playlist.route, track.index);
+            void services.activityNavigator.open(track.playlist, { navigator: services.navigator });
+          }}
+          sx={{ minHeight: layout === 'dashboard' ? 64 : 56, padding: '0 16px' }}
+        >
+          <ListItemText
+            primary={
+              <span dir="auto" {...(ARABIC.test(track.title) ? { lang: 'ar' } : {})}>
+                {resultTitle(track.title)}
+              </span>
+            }
+            secondary={<span dir="auto">{resultTitle(track.playlist.title)}</span>}
+          />
+        </ListItemButton>
+      ))}
+    </section>
+  );
+}
+
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
