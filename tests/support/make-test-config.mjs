@@ -75,6 +75,11 @@ test.activities.push(
   extra('/audioplayeronline_9000000004_0a0a0a0a0a', 'One track playlist', [
     net('track-4s.mp3?one=1', 'The only track'),
   ]),
+  extra('/audioplayeronline_9000000005_1a1e5c0de5', 'Long tracks playlist', [
+    net('track-30s.mp3?long=1', 'Long track one'),
+    net('track-30s.mp3?long=2', 'سورة الكهف'),
+    net('track-30s.mp3?long=3', 'Long track three'),
+  ]),
 );
 
 test.reporting.baseUrl = `http://127.0.0.1:${TEST_PORTS.reporting}`;

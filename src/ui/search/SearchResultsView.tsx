@@ -132,26 +132,38 @@ function TrackResultsSection({ layout }: { layout: SearchResultsLayout }) {
       <Typography variant="overline" component="h2" sx={{ display: 'block', px: 2, pt: 1, opacity: 0.7 }}>
         Tracks
       </Typography>
-      {results.map((track) => (
-        <ListItemButton
-          key={`${track.playlist.route}#${track.index}`}
-          {...{ [ROW_ATTRIBUTE]: '' }}
-          onClick={() => {
-            services.trackRequests.request(track.playlist.route, track.index);
-            void services.activityNavigator.open(track.playlist, { navigator: services.navigator });
-          }}
-          sx={{ minHeight: layout === 'dashboard' ? 64 : 56, padding: '0 16px' }}
-        >
-          <ListItemText
-            primary={
-              <span dir="auto" {...(ARABIC.test(track.title) ? { lang: 'ar' } : {})}>
-                {resultTitle(track.title)}
-              </span>
-            }
-            secondary={<span dir="auto">{resultTitle(track.playlist.title)}</span>}
-          />
-        </ListItemButton>
-      ))}
+      {results.map((track) => {
+        const key = `${track.playlist.route}#${track.index}`;
+        const playlistId = `track-result-${track.playlist.route.replace(/[^\w-]/g, '')}-${track.index}`;
+        return (
+          <ListItemButton
+            key={key}
+            {...{ [ROW_ATTRIBUTE]: '' }}
+            // The row is named by the track; its playlist describes it, so it is not taken for the
+            // playlist's own row above.
+            aria-label={track.title}
+            aria-describedby={playlistId}
+            onClick={() => {
+              services.trackRequests.request(track.playlist.route, track.index);
+              void services.activityNavigator.open(track.playlist, { navigator: services.navigator });
+            }}
+            sx={{ minHeight: layout === 'dashboard' ? 64 : 56, padding: '0 16px' }}
+          >
+            <ListItemText
+              primary={
+                <span dir="auto" {...(ARABIC.test(track.title) ? { lang: 'ar' } : {})}>
+                  {resultTitle(track.title)}
+                </span>
+              }
+              secondary={
+                <span id={playlistId} dir="auto">
+                  {resultTitle(track.playlist.title)}
+                </span>
+              }
+            />
+          </ListItemButton>
+        );
+      })}
     </section>
   );
 }
