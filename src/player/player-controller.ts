@@ -155,18 +155,16 @@ export class PlayerController {
     }
   }
 
-  /**
-   * Starts the playlist at item `index`. A resumed playlist starts at its saved `position` and, with
-   * `play` false, waits paused there for the listener's Play.
-   */
+  /** Starts the playlist at item `index`; a resumed playlist starts at its saved `position`. */
   async startPlaylist(
     route: string,
     index: number,
     items: readonly MediaItem[],
-    options: { readonly position?: number; readonly play?: boolean } = {},
+    options: { readonly position?: number } = {},
   ): Promise<void> {
     const item = items[index];
     if (!item) return;
+    if (this.state.resumeAt) this.publish({ resumeAt: null });
     this.tracker.setActive(route);
     this.slots.end('combined');
     this.publish({
@@ -182,7 +180,14 @@ export class PlayerController {
       speed: 1.0,
       currentIndex: index,
     });
-    await this.initAudioHandler(route, index, items, options.position ?? 0, options.play ?? true);
+    await this.initAudioHandler(route, index, items, options.position ?? 0);
+  }
+
+  /** Plays the saved item from its saved position (the track list's "Continue" card). */
+  async continueFromSavedPoint(): Promise<void> {
+    const at = this.state.resumeAt;
+    if (!at) return;
+    await this.startPlaylist(this.route, at.index, this.state.tracks, { position: at.position });
   }
 
   /** A track asked for elsewhere (a search result): it plays at once. True when there was one. */
@@ -200,9 +205,9 @@ export class PlayerController {
   }
 
   /**
-   * A playlist opened while it does not own playback shows where it stopped: the saved item, loaded paused
-   * at the saved position. While another playlist is playing it only selects that item, so that opening a
-   * page never stops what the listener hears.
+   * A playlist opened while it does not own playback offers where it stopped: the saved item is selected
+   * and `resumeAt` names it with its position. Nothing starts until the listener asks, so opening a page
+   * never stops what plays and the track list stays as it is.
    */
   private async resumeFromSavedPoint(): Promise<void> {
     const continuity = this.deps.continuity;
@@ -211,11 +216,8 @@ export class PlayerController {
     const tracks = this.state.tracks;
     const target = point && resumeIn(point, tracks);
     if (!target || this.state.isActive || this.subject.isStopped) return;
-    if (continuity.isPlaying) {
-      this.selectTrack(target.index);
-      return;
-    }
-    await this.startPlaylist(this.route, target.index, tracks, { position: target.position, play: false });
+    this.selectTrack(target.index);
+    this.publish({ resumeAt: target });
   }
 
   /** The central button while nothing plays. */
@@ -356,7 +358,6 @@ export class PlayerController {
     index: number,
     items: readonly MediaItem[],
     position: number,
-    play: boolean,
   ): Promise<void> {
     const previous = this.holderTaken?.handler;
     if (previous) {
@@ -391,7 +392,7 @@ export class PlayerController {
         this.publish({ playerStatus: 'error', error });
       }),
     );
-    if (play) await this.play();
+    await this.play();
     this.subscribePlaying(held);
     this.slots.end('artwork');
     await this.applyDefaultBackground();

@@ -13,6 +13,13 @@ export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageEr
 /** The kind of a player; every player of this app is "regular" and nothing depends on it. */
 export type AudioPlayerType = 'regular';
 
+export interface ResumeAt {
+  /** Index into `tracks`. */
+  readonly index: number;
+  /** Milliseconds. */
+  readonly position: number;
+}
+
 export interface ErrorInfo {
   readonly title: string;
   readonly message: string;
@@ -38,6 +45,8 @@ export interface PlayerState {
   readonly tracksStatus: TracksStatus;
   readonly imageBytes: Uint8Array | undefined;
   readonly speed: number;
+  /** Where this playlist stopped last time, offered while it does not own playback; null when nothing is. */
+  readonly resumeAt: ResumeAt | null;
   /** The app's sleep timer (it belongs to playback, not to this screen). */
   readonly sleep: SleepTimerState;
 }
@@ -60,6 +69,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   tracksStatus: 'initial',
   imageBytes: undefined,
   speed: 1.0,
+  resumeAt: null,
   sleep: Object.freeze({ running: false, remaining: 0, untilEndOfTrack: false }),
 });
 

@@ -30,7 +30,7 @@ async function playPast(page: Page, app: Parameters<typeof openBySearch>[1], ind
 
 const miniPlayer = (page: Page) => page.locator('[data-testid="mini-player"]:visible');
 
-test('after a reload the playlist opens at its item and position, paused; Play continues there', async ({
+test('after a reload the playlist offers its item and position; Continue plays from there', async ({
   page,
   app,
 }) => {
@@ -47,16 +47,22 @@ test('after a reload the playlist opens at its item and position, paused; Play c
   await expect(bar.getByTestId('mini-player-title')).toHaveAttribute('dir', 'auto');
   await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 
+  // The playlist's page: its track list as always, under a card naming the saved item and position.
   await openBySearch(page, app, LONG);
   const screen = playerPage(page, LONG.route);
-  await expect(screen.getByTestId('player-title')).toHaveText(SECOND_TITLE);
-  await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  await expect.poll(() => seekValue(page)).toBeGreaterThanOrEqual(stopped - 1000);
-  expect(await seekValue(page)).toBeLessThanOrEqual(stopped + 1000);
+  const card = screen.getByRole('region', { name: 'Continue listening' });
+  await expect(card.getByTestId('continue-title')).toHaveText(SECOND_TITLE);
+  await expect(card.getByTestId('continue-position')).toHaveText(
+    `Paused at 00:0${Math.floor(stopped / 1000)}`,
+  );
+  await expect(screen.getByRole('list', { name: 'Tracks' })).toBeVisible();
+  expect(await sessionState(page)).not.toBe('playing');
 
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
+  await card.getByRole('button', { name: 'Continue' }).click();
+  await expect(screen.getByTestId('player-title')).toHaveText(SECOND_TITLE);
   await expect.poll(() => sessionState(page)).toBe('playing');
   await expect.poll(() => seekValue(page)).toBeGreaterThan(stopped);
+  await expect(card).toHaveCount(0);
   // The lock screen and notification show the resumed item.
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(SECOND_TITLE);
 });

@@ -47,8 +47,6 @@ export interface NowPlaying {
 export interface PlaylistContinuity {
   /** Where `route` stopped, if it was saved. */
   resumePoint(route: string): Promise<ResumePoint | undefined>;
-  /** Some playlist is playing right now. */
-  readonly isPlaying: boolean;
   readonly trackRequests: TrackRequests;
 }
 
@@ -124,10 +122,6 @@ export class PlaybackContinuity implements PlaylistContinuity {
   /** What is playing (or held paused) now; with nothing held, the saved point of the playlist heard last. */
   get nowPlaying$(): Observable<NowPlaying | undefined> & { readonly value: NowPlaying | undefined } {
     return this.nowPlaying;
-  }
-
-  get isPlaying(): boolean {
-    return this.latest?.playing ?? false;
   }
 
   resumePoint(route: string): Promise<ResumePoint | undefined> {

@@ -13,12 +13,12 @@ import type { NowPlaying, PlaybackContinuity } from '../continuity/playback-cont
 import type { PlaybackSleepTimer } from '../continuity/playback-sleep-timer';
 import type { HandlerHolder } from '../handler-contract';
 import { remainingText } from '../sleep-timer';
+import { langOf } from '../../ui/text-lang';
 
 export const MINI_PLAYER_HEIGHT = 56;
 
 const PLAY = 'M8 5v14l11-7z';
 const PAUSE = 'M6 19h4V5H6v14zm8-14v14h4V5h-4z';
-const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
 
 export interface MiniPlayerProps {
   /** The page the bar is drawn on: the player that owns playback draws none. */
@@ -73,7 +73,7 @@ export function MiniPlayer({ page, continuity, sleepTimer, holder }: MiniPlayerP
         <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <span
             dir="auto"
-            {...(ARABIC.test(title) ? { lang: 'ar' } : {})}
+            {...langOf(title)}
             data-testid="mini-player-title"
             style={{
               maxWidth: '100%',

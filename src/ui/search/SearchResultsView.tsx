@@ -7,6 +7,7 @@ import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';
 import type { SearchResult } from './activity-search';
 import { usePageSearch } from './page-search';
+import { langOf } from '../text-lang';
 
 const ROW_ATTRIBUTE = 'data-search-row';
 
@@ -151,12 +152,12 @@ function TrackResultsSection({ layout }: { layout: SearchResultsLayout }) {
           >
             <ListItemText
               primary={
-                <span dir="auto" {...(ARABIC.test(track.title) ? { lang: 'ar' } : {})}>
+                <span dir="auto" {...langOf(track.title)}>
                   {resultTitle(track.title)}
                 </span>
               }
               secondary={
-                <span id={playlistId} dir="auto">
+                <span id={playlistId} dir="auto" {...langOf(track.playlist.title)}>
                   {resultTitle(track.playlist.title)}
                 </span>
               }
@@ -167,5 +168,3 @@ function TrackResultsSection({ layout }: { layout: SearchResultsLayout }) {
     </section>
   );
 }
-
-const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
