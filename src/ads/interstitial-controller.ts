@@ -1,7 +1,9 @@
 // Interstitials: loaded in advance, shown on the way into an activity that asks for one, at most once per
 // minimum gap and only while the reporting endpoint allows it. The navigation goes on when the ad closes.
 import { BehaviorSubject } from 'rxjs';
+import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import type { Clock } from '../platform/clock';
+import type { Logger } from '../platform/logger';
 import type { InterstitialControllerService } from '../core/startup-contracts';
 import type { ActivityDefinition, InterstitialAdUnit } from '../config/records';
 import {
@@ -10,7 +12,6 @@ import {
   type FullScreenContentCallbacks,
   type InterstitialAd,
 } from '../platform/ads/ads-sdk';
-import type { LogLine } from './ad-startup';
 import { INTERSTITIAL_PLACEMENT } from './placement';
 
 export interface InterstitialUnitState {
@@ -45,7 +46,7 @@ export interface InterstitialControllerOptions {
   readonly sdk: AdsSdkPort;
   readonly clock: Clock;
   readonly analytics: InterstitialAnalytics;
-  readonly log?: LogLine;
+  readonly logger: Logger;
 }
 
 const INITIAL: InterstitialState = {
@@ -63,11 +64,7 @@ export class InterstitialController implements InterstitialControllerService {
   private reporter: ImpressionReporter | undefined;
   /** Ads already closed: a second close (a late failure after dismissal) changes nothing. */
   private readonly closedAds = new WeakSet<InterstitialAd>();
-  private readonly log: LogLine;
-
-  constructor(private readonly options: InterstitialControllerOptions) {
-    this.log = options.log ?? console.log;
-  }
+  constructor(private readonly options: InterstitialControllerOptions) {}
 
   get state(): InterstitialState {
     return this.state$.value;
@@ -171,7 +168,7 @@ export class InterstitialController implements InterstitialControllerService {
         onAdFailedToLoad: () => this.updateUnit(i, { loaded: false, loading: false }),
       });
     } catch (e) {
-      this.log('Admob interstitial load failed ', e);
+      this.options.logger.info('Admob interstitial load failed ', e);
       this.updateUnit(i, { loaded: false, loading: false });
     }
   }
@@ -182,7 +179,7 @@ export class InterstitialController implements InterstitialControllerService {
     if (!unit.loaded || !ad) return;
     this.updateUnit(i, { loaded: false });
     ad.show().catch((e: unknown) => {
-      this.log('Admob interstitial show failed ', e);
+      this.options.logger.info('Admob interstitial show failed ', e);
       this.closed(i, ad);
     });
   }
@@ -190,10 +187,12 @@ export class InterstitialController implements InterstitialControllerService {
   private fullScreenCallbacks(i: number): FullScreenContentCallbacks {
     return {
       onAdImpression: (ad) => {
-        this.options.analytics.logEvent('v3-imp-interstitial-ad', { name: INTERSTITIAL_PLACEMENT });
+        this.options.analytics.logEvent(ANALYTICS_EVENT.interstitialImpression, {
+          name: INTERSTITIAL_PLACEMENT,
+        });
         if (this.reporter) void this.reporter.reportImpressionEvent();
         const adapter = ad.responseInfo?.mediationAdapterClassName ?? 'null';
-        this.log(`Admob interstitial imp ${ad.toString()} loaded: ${adapter}`);
+        this.options.logger.info(`Admob interstitial imp ${ad.toString()} loaded: ${adapter}`);
       },
       onAdDismissedFullScreenContent: (ad) => this.closed(i, ad),
       onAdFailedToShowFullScreenContent: (ad) => this.closed(i, ad),
@@ -209,7 +208,7 @@ export class InterstitialController implements InterstitialControllerService {
     try {
       proceed?.();
     } finally {
-      ad.dispose().catch((e: unknown) => this.log('Admob interstitial dispose failed ', e));
+      ad.dispose().catch((e: unknown) => this.options.logger.info('Admob interstitial dispose failed ', e));
       if (this.unit(i).ad === ad) this.updateUnit(i, { ad: undefined });
       this.load(i);
     }

@@ -7,6 +7,7 @@ import type { AudioPlayerActivity } from '../config/records';
 import { DEFAULT_ARTWORK_KEY } from '../player/artwork/default-artwork';
 import { MemoryAssetBundle } from '../platform/files/asset-bundle';
 import { MemoryFiles } from '../platform/files/memory-files';
+import { MemoryLogger } from '../platform/logger';
 import { createHarness, deploymentConfig, renderPages } from './testing/app-harness';
 import { appPages } from './wiring/page-builders';
 import { PlaybackSleepTimer } from '../player/continuity/playback-sleep-timer';
@@ -49,6 +50,7 @@ function setUp(options: { tracks?: 'none' | 'one'; failStart?: boolean; appSleep
     assets: new MemoryAssetBundle(new Map([[DEFAULT_ARTWORK_KEY, new Uint8Array([1])]])),
     clock,
     ...(options.appSleepTimer ? { sleepTimer: new PlaybackSleepTimer({ clock, holder, tracker }) } : {}),
+    logger: new MemoryLogger(),
   };
   const harness = createHarness({ config, initialRoute: definition.route, clock, player });
   renderPages(harness, appPages);

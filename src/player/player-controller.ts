@@ -11,6 +11,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
+import type { Logger } from '../platform/logger';
 import type { Clock } from '../platform/clock';
 import type { TrackList } from '../config/records';
 import { ArtworkLoader } from './artwork/artwork-loader';
@@ -59,8 +60,8 @@ export interface PlayerControllerDeps {
   readonly continuity?: PlaylistContinuity;
   /** Replaces the worker-based picture extraction (tests). */
   readonly extractPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
-  /** The debug log. */
-  readonly log?: (line: string) => void;
+  /** The player's log; its lines here are debug lines. */
+  readonly logger: Logger;
 }
 
 export class PlayerController {
@@ -73,7 +74,6 @@ export class PlayerController {
   /** Set once this controller started or attached to playback. */
   private holderTaken: HandlerHolder | undefined;
   private playbackEndHandled = false;
-  private readonly log: (line: string) => void;
   private readonly sleepTimer: PlaybackSleepTimer;
   private readonly ownsSleepTimer: boolean;
   private readonly outside: Subscription[] = [];
@@ -83,7 +83,6 @@ export class PlayerController {
     readonly route: string,
   ) {
     this.tracker = deps.tracker;
-    this.log = deps.log ?? ((line) => console.debug(line));
     this.artworkLoader = new ArtworkLoader({
       assets: deps.assets,
       files: deps.files,
@@ -150,7 +149,7 @@ export class PlayerController {
         this.publish({ tracksStatus: 'tracksEmpty', error: NO_TRACKS_ERROR });
       }
     } catch (e) {
-      if (trackLoadFailureKind(e) === 'other') this.log(String(e));
+      if (trackLoadFailureKind(e) === 'other') this.deps.logger.debug(String(e));
       this.publish({ tracksStatus: 'tracksError', error: trackLoadError(e) });
     }
   }
@@ -371,7 +370,7 @@ export class PlayerController {
           ? await this.deps.startAudioHandler(this.tracker, index, items, position)
           : await this.deps.startAudioHandler(this.tracker, index, items);
     } catch (e) {
-      this.log(`Audio handler start failed: ${String(e)}`);
+      this.deps.logger.debug(`Audio handler start failed: ${String(e)}`);
       this.publish({ playerStatus: 'error', error: HANDLER_START_ERROR });
       handler = undefined;
     }
@@ -380,7 +379,7 @@ export class PlayerController {
     this.tracker.setActive(route);
     const held = this.handler;
     if (!held) {
-      this.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      this.deps.logger.debug('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
     this.subscribeCombined(held);
@@ -456,7 +455,7 @@ export class PlayerController {
     if (Math.floor(s.duration / 1000) !== seconds) return;
     if (seconds < 2) return;
     if (s.currentIndex !== s.queue.length - 1) return;
-    this.log(`Position: ${seconds}`);
+    this.deps.logger.debug(`Position: ${seconds}`);
     this.playbackEndHandled = true;
     if (this.slots.has('combined')) {
       this.slots.end('combined');

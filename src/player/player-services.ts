@@ -9,7 +9,7 @@ import type { PlayerControllerDeps } from './player-controller';
 
 export interface PlayerServices extends Pick<
   PlayerControllerDeps,
-  'holder' | 'startAudioHandler' | 'files' | 'assets' | 'clock' | 'sleepTimer'
+  'holder' | 'startAudioHandler' | 'files' | 'assets' | 'clock' | 'sleepTimer' | 'logger'
 > {
   /** Saved points, the mini player's "now playing" and track requests; absent in tests of other parts. */
   readonly continuity?: PlaybackContinuity;

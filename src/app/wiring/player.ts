@@ -34,7 +34,7 @@ export function createPlayerServices({
     uiLifecycle: new WebUiLifecycle(),
     applicationId: config.packageName,
   });
-  const log = (line: string) => console.warn(line);
+  const logger = platform.logger.child('player');
   return Object.freeze({
     tracker,
     holder,
@@ -47,7 +47,7 @@ export function createPlayerServices({
       tracker,
       holder,
       startAudioHandler,
-      store: new ResumeStore(platform.preferences, log),
+      store: new ResumeStore(platform.preferences, logger.child('resume')),
       clock,
       lifecycle: platform.lifecycle,
       trackRequests,
@@ -55,8 +55,9 @@ export function createPlayerServices({
         const definition = entryByRoute(config, route)?.definition;
         return definition?.kind === 'audioPlayer' ? new TrackLoader(definition.tracks).load() : undefined;
       },
-      log,
+      logger: logger.child('resume'),
     }),
+    logger,
   });
 }
 

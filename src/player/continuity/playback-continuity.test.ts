@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TrackRequests } from '../../core/track-requests';
 import type { LifecyclePort, LifecycleState } from '../../platform/lifecycle';
+import { MemoryLogger } from '../../platform/logger';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { MemoryPreferences } from '../../platform/preferences';
 import { AudioHandlerHolder } from '../audio-handler-holder';
@@ -34,20 +35,20 @@ function setUp(preferences = new MemoryPreferences()) {
   const holder = new AudioHandlerHolder<ControlledAudioHandler>();
   const starter = fakeStarter();
   const lifecycle = new ManualLifecycle();
-  const logs: string[] = [];
+  const logger = new MemoryLogger();
   const continuity = new PlaybackContinuity({
     tracker,
     holder,
     startAudioHandler: starter.start,
-    store: new ResumeStore(preferences, (l) => logs.push(l)),
+    store: new ResumeStore(preferences, logger),
     clock,
     lifecycle,
     trackRequests: new TrackRequests(),
     playlistItems: async (route) => (route === ROUTE ? items : undefined),
-    log: (l) => logs.push(l),
+    logger,
   });
   const saved = () => JSON.parse(preferences.snapshot()[`resume.${ROUTE}`] ?? 'null') as unknown;
-  return { clock, tracker, holder, starter, lifecycle, continuity, preferences, saved, logs };
+  return { clock, tracker, holder, starter, lifecycle, continuity, preferences, saved, logger };
 }
 
 /** A handler playing item `index` of ROUTE at `position`, held as the controller holds it. */
@@ -124,6 +125,6 @@ describe('saving where a playlist stopped', () => {
     expect(env.continuity.nowPlaying$.value).toBeUndefined();
     await env.continuity.continueLastHeard();
     expect(env.starter.started).toHaveLength(0);
-    expect(env.logs.join('\n')).toContain('corrupt');
+    expect(env.logger.texts('warn').join('\n')).toContain('corrupt');
   });
 });

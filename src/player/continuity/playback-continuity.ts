@@ -18,6 +18,7 @@ import {
 import type { TrackRequests } from '../../core/track-requests';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { LifecyclePort } from '../../platform/lifecycle';
+import type { Logger } from '../../platform/logger';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type {
   ActiveRouteSource,
@@ -60,7 +61,7 @@ export interface PlaybackContinuityDeps {
   readonly trackRequests: TrackRequests;
   /** The items of the playlist at `route`; undefined when no playlist has that route. */
   readonly playlistItems: (route: string) => Promise<readonly MediaItem[] | undefined>;
-  readonly log: (line: string) => void;
+  readonly logger: Logger;
 }
 
 interface LiveSnapshot extends NowPlaying {
@@ -152,7 +153,7 @@ export class PlaybackContinuity implements PlaylistContinuity {
       this.deps.tracker.setActive(last.route);
       await handler.play();
     } catch (e) {
-      this.deps.log(`Resume: continuing ${last.route} failed: ${String(e)}`);
+      this.deps.logger.warn(`Resume: continuing ${last.route} failed: ${String(e)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../../platform/logger';
 import { MemoryPreferences, type PreferencesPort } from '../../platform/preferences';
 import { resumeIn, ResumeStore, type ResumePoint } from './resume-store';
 
@@ -13,9 +14,9 @@ const POINT: ResumePoint = {
 const tracks = [1, 2, 3].map((n) => ({ id: `https://host.test/${n}.mp3` }));
 
 function storeWith(saved: Record<string, string>) {
-  const logs: string[] = [];
-  const store = new ResumeStore(new MemoryPreferences(saved), (line) => logs.push(line));
-  return { store, logs };
+  const logger = new MemoryLogger();
+  const store = new ResumeStore(new MemoryPreferences(saved), logger);
+  return { store, logger };
 }
 
 describe('the resume store', () => {
@@ -39,10 +40,10 @@ describe('the resume store', () => {
     ['a negative position', JSON.stringify({ ...POINT, position: -5 })],
     ['no duration', JSON.stringify({ ...POINT, duration: undefined })],
   ])('treats %s as nothing saved, and logs it', async (_what, text) => {
-    const { store, logs } = storeWith({ [`resume.${ROUTE}`]: text, 'resume-last': ROUTE });
+    const { store, logger } = storeWith({ [`resume.${ROUTE}`]: text, 'resume-last': ROUTE });
     expect(await store.load(ROUTE)).toBeUndefined();
     expect(await store.last()).toBeUndefined();
-    expect(logs.join('\n')).toContain('corrupt');
+    expect(logger.texts('warn').join('\n')).toContain('corrupt');
   });
 
   it('a last playlist without a point of its own is nothing heard last', async () => {
@@ -51,17 +52,17 @@ describe('the resume store', () => {
   });
 
   it('storage that throws on reading and writing gives nothing saved and never rejects', async () => {
-    const logs: string[] = [];
+    const logger = new MemoryLogger();
     const failing: PreferencesPort = {
       getString: () => Promise.reject(new Error('storage is gone')),
       setString: () => Promise.reject(new Error('quota exceeded')),
       remove: () => Promise.reject(new Error('storage is gone')),
     };
-    const store = new ResumeStore(failing, (line) => logs.push(line));
+    const store = new ResumeStore(failing, logger);
     await expect(store.save(ROUTE, POINT)).resolves.toBeUndefined();
     await expect(store.load(ROUTE)).resolves.toBeUndefined();
     await expect(store.last()).resolves.toBeUndefined();
-    expect(logs).toEqual([
+    expect(logger.texts('warn')).toEqual([
       'Resume: saving failed: Error: quota exceeded',
       'Resume: reading failed: Error: storage is gone',
       'Resume: reading failed: Error: storage is gone',

@@ -2,6 +2,7 @@
 // reload, a killed tab and a restart, plus the playlist heard last (the mini player shows it after a
 // restart). Saved data is checked field by field when read: a corrupt record, or storage that throws, is
 // logged and treated as "nothing saved", so the player starts as it would without it.
+import type { Logger } from '../../platform/logger';
 import type { PreferencesPort } from '../../platform/preferences';
 
 export interface ResumePoint {
@@ -25,7 +26,7 @@ const LAST_KEY = 'resume-last';
 export class ResumeStore {
   constructor(
     private readonly preferences: PreferencesPort,
-    private readonly log: (line: string) => void,
+    private readonly logger: Logger,
   ) {}
 
   /** The saved point of `route`, or undefined when there is none or it cannot be read. */
@@ -33,7 +34,7 @@ export class ResumeStore {
     const text = await this.read(KEY_PREFIX + route);
     if (text === undefined) return undefined;
     const point = parsePoint(text);
-    if (!point) this.log(`Resume: ignoring a corrupt saved point for ${route}`);
+    if (!point) this.logger.warn(`Resume: ignoring a corrupt saved point for ${route}`);
     return point;
   }
 
@@ -42,7 +43,7 @@ export class ResumeStore {
       await this.preferences.setString(KEY_PREFIX + route, JSON.stringify(point));
       await this.preferences.setString(LAST_KEY, route);
     } catch (e) {
-      this.log(`Resume: saving failed: ${String(e)}`);
+      this.logger.warn(`Resume: saving failed: ${String(e)}`);
     }
   }
 
@@ -58,7 +59,7 @@ export class ResumeStore {
     try {
       return await this.preferences.getString(key);
     } catch (e) {
-      this.log(`Resume: reading failed: ${String(e)}`);
+      this.logger.warn(`Resume: reading failed: ${String(e)}`);
       return undefined;
     }
   }

@@ -49,6 +49,7 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
     snackBars,
     files: player.files,
     assets: player.assets,
+    logger: player.logger,
   });
 
   // Once per change of the player's status (or of the tracks' status) to an error: the newest message at once.
