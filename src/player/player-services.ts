@@ -3,6 +3,7 @@
 // continuity. The composition root creates them
 // once per app and provides them here.
 import { createContext, useContext } from 'react';
+import type { DownloadsPort } from '../platform/audio/downloads';
 import type { PlaybackContinuity } from './continuity/playback-continuity';
 import type { ActiveRouteSource } from './handler-contract';
 import type { PlayerControllerDeps } from './player-controller';
@@ -13,6 +14,8 @@ export interface PlayerServices extends Pick<
 > {
   /** Saved points, the mini player's "now playing" and track requests; absent in tests of other parts. */
   readonly continuity?: PlaybackContinuity;
+  /** Tracks kept for offline listening; absent in tests of other parts. */
+  readonly downloads?: DownloadsPort;
   readonly tracker: ActiveRouteSource & {
     /** A route became visible (its name), or an unnamed one did. */
     routeShown(name: string | undefined): void;

@@ -5,6 +5,7 @@
 //   /audio/<file>          the fixture, with CORS headers; Range requests answered 206
 //   /nocors/audio/<file>   the same bytes without any CORS header
 //   /slow/audio/<file>     the fixture after a delay (?delay=ms, default `slowDelayMs`)
+//   /cut/audio/<file>      announces the whole fixture, sends half of it, then drops the connection
 //   /not-audio/<name>      200 with an audio content type but a body that is not audio
 //   /hls/<file>.m3u8       an HLS playlist whose one segment is /audio/<file>.mp3
 //   anything else          404 (with CORS headers, so the browser sees the 404 itself)
@@ -168,6 +169,10 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
       const data = fixture(third);
       if (data) return withCors(rangeResponse(data, range, typeOf(third!)));
     }
+    if (first === 'cut' && second === 'audio' && parts.length === 3) {
+      const data = fixture(third);
+      if (data) return withCors(rangeResponse(data, range, typeOf(third!)));
+    }
     if (first === 'not-audio' && parts.length === 2) {
       return withCors(rangeResponse(NOT_AUDIO, range, 'audio/mpeg'));
     }
@@ -245,6 +250,11 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
       time: Date.now() - started,
     };
     log.push(record);
+    if (parts[0] === 'cut' && served.body && req.method === 'GET') {
+      res.writeHead(served.status, { ...served.headers, 'Cache-Control': 'no-store' });
+      res.write(served.body.subarray(0, Math.floor(served.body.length / 2)), () => res.destroy());
+      return;
+    }
     if (parts[0] === 'slow') {
       const delay = Number(url.searchParams.get('delay') ?? slowDelayMs);
       const timer = setTimeout(

@@ -80,6 +80,13 @@ test.activities.push(
     net('track-30s.mp3?long=2', 'سورة الكهف'),
     net('track-30s.mp3?long=3', 'Long track three'),
   ]),
+  // The host drops the connection halfway through every download of this track.
+  extra('/audioplayeronline_9000000006_c07c07c07c', 'Cut download playlist', [
+    {
+      ...net('track-30s.mp3?cut=1', 'Cut track'),
+      path: `${AUDIO.replace(/\/audio$/, '/cut/audio')}/track-30s.mp3?cut=1`,
+    },
+  ]),
 );
 
 test.reporting.baseUrl = `http://127.0.0.1:${TEST_PORTS.reporting}`;

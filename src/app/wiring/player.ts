@@ -18,6 +18,7 @@ import { PlaybackContinuity } from '../../player/continuity/playback-continuity'
 import { PlaybackSleepTimer } from '../../player/continuity/playback-sleep-timer';
 import { ResumeStore } from '../../player/continuity/resume-store';
 import { TrackLoader } from '../../player/track-loader';
+import { WebDownloads } from '../../platform/audio/downloads';
 
 export function createPlayerServices({
   platform,
@@ -43,6 +44,7 @@ export function createPlayerServices({
     assets: new WebAssetBundle(assetUrls),
     clock,
     sleepTimer: new PlaybackSleepTimer({ clock, holder, tracker }),
+    downloads: new WebDownloads(),
     continuity: new PlaybackContinuity({
       tracker,
       holder,

@@ -16,6 +16,7 @@ import { PlayerSeekBar } from '../controls/SeekBar';
 import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';
 import { timeLabel } from '../controls/time-label';
+import { DownloadsBar, TrackDownloadedMark } from '../downloads/DownloadsBar';
 import { ArtworkArea } from './ArtworkArea';
 import { usePlayerScreen } from './player-screen-context';
 import { QueuePanel } from './QueuePanel';
@@ -77,17 +78,19 @@ export function ErrorCard() {
 }
 
 export function TrackListView() {
-  const { controller, definition } = usePlayerScreen();
+  const { controller, definition, downloads } = usePlayerScreen();
   const tracks = useStream(controller.state$, (s) => s.tracks);
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
       <ContinueCard />
+      {downloads && <DownloadsBar downloads={downloads} tracks={tracks} />}
       <List aria-label="Tracks" disablePadding>
         {tracks.map((item, i) => (
           <Fragment key={`${item.id}#${i}`}>
             {i > 0 && <Divider component="li" aria-hidden="true" />}
             <ListItemButton onClick={() => void controller.startPlaylist(definition.route, i, tracks)}>
               <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+              {downloads && <TrackDownloadedMark downloads={downloads} id={item.id} />}
             </ListItemButton>
           </Fragment>
         ))}
