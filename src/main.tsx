@@ -8,24 +8,29 @@ import { registerServiceWorker, serviceWorkerShipped } from './sw/register';
 import { buildServices, startApp } from './app/composition';
 
 async function main() {
-  const config = buildAppConfig(configJson, assetUrls);
+  let json = configJson;
   let analyticsSdk: AnalyticsSdkPort = new NoAnalyticsSdk();
   let platformOptions = {};
   let testAds: unknown;
   if (__APP_TEST_HOOKS__) {
     const hooks = await import('./test-hooks');
     const init = hooks.readTestInit();
+    json = hooks.withTestHosts(configJson, init.hosts);
     const recording = new RecordingAnalyticsSdk();
     analyticsSdk = recording;
     const os = init.platform?.os;
     platformOptions = { os, apiLevel: init.platform?.apiLevel ?? (os === 'android' ? 30 : undefined) };
+    let soundChannelCalls = (): readonly string[] => [];
     if (init.soundChannel) {
       const { TestSoundChannel } = await import('./platform/sound-channel/test-sound-channel');
-      platformOptions = { ...platformOptions, soundChannel: new TestSoundChannel(init.soundChannel) };
+      const soundChannel = new TestSoundChannel(init.soundChannel);
+      soundChannelCalls = () => [...soundChannel.answered];
+      platformOptions = { ...platformOptions, soundChannel };
     }
     testAds = init.ads ?? {};
-    hooks.exposeTestApi({ analytics: () => recording.events });
+    hooks.exposeTestApi({ analytics: () => recording.events, soundChannelCalls: () => soundChannelCalls() });
   }
+  const config = buildAppConfig(json, assetUrls);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // Production builds drop the runtime's debug lines; test builds and the development server keep them.
@@ -41,7 +46,12 @@ async function main() {
   });
   startApp(services, container);
   // The worker keeps the app shell offline and caches played tracks; the app runs without it too.
-  if (serviceWorkerShipped) void registerServiceWorker({ logger: platform.logger.child('sw') });
+  if (serviceWorkerShipped) {
+    void registerServiceWorker({
+      logger: platform.logger.child('sw'),
+      report: (error) => platform.crashReporting.captureException(error),
+    });
+  }
 }
 
 void main();

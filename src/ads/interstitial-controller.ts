@@ -64,6 +64,12 @@ export class InterstitialController implements InterstitialControllerService {
   private reporter: ImpressionReporter | undefined;
   /** Ads already closed: a second close (a late failure after dismissal) changes nothing. */
   private readonly closedAds = new WeakSet<InterstitialAd>();
+  /**
+   * The launch ping may answer before or after the start-up registers the units; whichever comes first, a
+   * gap the endpoint sent wins over the configured one.
+   */
+  private gapFromEndpoint = false;
+
   constructor(private readonly options: InterstitialControllerOptions) {}
 
   get state(): InterstitialState {
@@ -74,7 +80,12 @@ export class InterstitialController implements InterstitialControllerService {
     return this.state.minimumInterstitialGap;
   }
   set minimumInterstitialGap(ms: number) {
+    this.gapFromEndpoint = true;
     this.update({ minimumInterstitialGap: ms });
+  }
+
+  applyConfiguredGap(ms: number): void {
+    if (!this.gapFromEndpoint) this.update({ minimumInterstitialGap: ms });
   }
 
   get isEnabled(): boolean {

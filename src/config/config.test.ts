@@ -142,23 +142,51 @@ describe('configuration records', () => {
     expect(dashboardCards(config, dashboard)).toBe(cards);
   });
 
-  it('keeps every record frozen', () => {
-    expect(Object.isFrozen(config)).toBe(true);
-    expect(Object.isFrozen(config.activities[0]!.definition)).toBe(true);
-    expect(() => {
-      (config.activities[0]!.definition as { title: string }).title = 'x';
-    }).toThrow();
+  it('freezes every record reachable from the configuration, however deep', () => {
+    const unfrozen: string[] = [];
+    const seen = new Set<object>();
+    const walk = (value: unknown, path: string) => {
+      if (typeof value !== 'object' || value === null || seen.has(value)) return;
+      seen.add(value);
+      if (value instanceof Map) {
+        for (const [key, entry] of value) walk(entry, `${path}.get(${String(key)})`);
+        return;
+      }
+      if (!Object.isFrozen(value)) unfrozen.push(path);
+      for (const [key, entry] of Object.entries(value)) walk(entry, `${path}.${key}`);
+    };
+    walk(config, 'config');
+    walk(dashboardCards(config, homeDefinition(config)), 'dashboardCards');
+    expect(seen.size).toBeGreaterThan(1000);
+    expect(unfrozen).toEqual([]);
   });
 
-  it('derives the dashboard and player themes from the app theme', () => {
+  it('derives the dashboard and player themes from the app theme, each with its own app bar', () => {
+    const { appBar: _none, name: _app, ...app } = config.theme;
     const dash = homeDefinition(config).theme!;
-    expect(dash.colorScheme).toEqual(config.theme.colorScheme);
-    expect(dash.appBar).toEqual({
+    const { appBar: dashBar, name: dashName, ...dashRest } = dash;
+    expect(dashName).toBe('dashboard');
+    expect(dashRest).toEqual(app);
+    expect(dashBar).toEqual({
       backgroundColor: 0xfffdc006,
       iconColor: 0xfff3d326,
       iconSize: 34,
       titleStyle: { fontFamily: 'Lato', size: 22, weight: 700, color: 0xffececec },
     });
+    const players = config.activities.filter((e) => e.definition.kind === 'audioPlayer');
+    expect(players).toHaveLength(10);
+    for (const { definition } of players) {
+      const { appBar, name, ...rest } = definition.theme!;
+      expect(name).toBe('player');
+      expect(rest).toEqual(app);
+      expect(appBar).toEqual({
+        backgroundColor: 0xfffdc006,
+        iconColor: 0xffd80808,
+        iconSize: 34,
+        titleStyle: { fontFamily: 'Lato', size: 20, weight: 700, color: 0xff171201 },
+      });
+    }
+    expect(config.theme.appBar).toBeUndefined();
     expect(config.theme.pageBackground).toBe(0xfffdc006);
   });
 });

@@ -95,7 +95,14 @@ export class SentryCrashReporting implements CrashReportingPort {
       release: options.release,
       sampleRate: options.sampleRate,
       sendDefaultPii: false,
-      integrations: [Sentry.breadcrumbsIntegration({ console: false })],
+      // The app reports uncaught errors and unhandled rejections through captureException itself. The SDK's
+      // own global handlers would report them a second time: it skips an Error object it has seen, but a
+      // rejection with a text or number would arrive twice. Its console breadcrumbs are off: the logger's
+      // sink adds every line already, without URL queries.
+      integrations: (defaults) => [
+        ...defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'Breadcrumbs'),
+        Sentry.breadcrumbsIntegration({ console: false }),
+      ],
       beforeBreadcrumb: withoutBreadcrumbQueries,
       beforeSend: (event, hint) => applyActivityTag(event, hint),
     });

@@ -3,12 +3,12 @@
 // a download the host cuts off is retried and never marked as downloaded.
 import type { Page } from '@playwright/test';
 import type { AudioRequestRecord } from '../support/audio-server';
-import { expect, test } from './fixtures';
+import { expect, servers, test } from './fixtures';
 import { openBySearch, openDashboard, playerPage } from './player-helpers';
 
 const DOWNLOADS_CACHE = 'audio-downloads-v1';
 const AUDIO_CACHE = 'audio-cache-v1';
-const AUDIO = 'http://127.0.0.1:4301';
+const AUDIO = servers.audio.url;
 const LONG = {
   route: '/audioplayeronline_9000000005_1a1e5c0de5',
   title: 'Long tracks playlist',

@@ -55,7 +55,7 @@ test('the page links a manifest made from the configuration, and every icon is a
     background_color: hex(theme.background),
     display: 'fullscreen',
     display_override: ['fullscreen', 'standalone'],
-    orientation: 'portrait-primary',
+    orientation: 'any',
     start_url: './',
     scope: './',
     lang: 'ar',
@@ -99,7 +99,7 @@ test('Chromium reads the manifest without errors and finds the app installable o
       scope: `${app.origin}/`,
       display: 'kFullscreen',
       displayOverrides: ['kFullscreen', 'kStandalone'],
-      orientation: 'PORTRAIT_PRIMARY',
+      orientation: 'ANY',
     });
     expect(parsed.manifest.icons?.map((icon) => icon.sizes)).toEqual(['192x192', '512x512', '512x512']);
     // Manifest, icons, a worker with a fetch handler controlling the page, a secure origin.

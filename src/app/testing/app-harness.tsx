@@ -11,7 +11,7 @@ import { inertStartupServices } from '../../core/startup-contracts';
 import { TrackRequests } from '../../core/track-requests';
 import type { Clock } from '../../platform/clock';
 import { deploymentConfig } from '../../config/testing/deployment-config';
-import { ManualClock } from '../../platform/testing/manual-time';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import type { CrashReportingPort } from '../../platform/crash-reporting';
 import { MemoryLogger } from '../../platform/logger';
 import { WebDevice, type OperatingSystem } from '../../platform/device';
@@ -31,7 +31,6 @@ import type { AppServices } from '../services';
 import { appPages, type PageBuilders } from '../wiring/page-builders';
 
 export { deploymentConfig } from '../../config/testing/deployment-config';
-export { ManualClock } from '../../platform/testing/manual-time';
 
 export interface Harness {
   readonly services: AppServices;
@@ -61,7 +60,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const launched: string[] = [];
   const crashes: unknown[] = [];
   const preferences = new MemoryPreferences();
-  const clock = options.clock ?? new ManualClock(Date.UTC(2024, 0, 1));
+  const clock = options.clock ?? new FakeClock(Date.UTC(2024, 0, 1));
   const analytics = strictDouble<AnalyticsService>('AnalyticsService', {
     logEvent: (name: string, params: Readonly<Record<string, string>>) => {
       events.push({ name, params });

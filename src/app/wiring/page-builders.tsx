@@ -10,6 +10,7 @@ import { PlayerScreen } from '../../player/screen/PlayerScreen';
 import { RateDialog } from '../../rating/RateDialog';
 import type { RatePromptManager } from '../../rating/rate-prompt-manager';
 import { AboutPage } from '../../ui/about/AboutPage';
+import { TermsPage, termsRouteOf } from '../../ui/about/TermsPage';
 import { DashboardPage } from '../../ui/dashboard/DashboardPage';
 import type { PageChrome } from '../../ui/page-chrome';
 
@@ -18,12 +19,15 @@ export interface PageBuilders {
   audioPlayer(definition: AudioPlayerActivity): ReactNode;
   dashboard(definition: DashboardActivity): ReactNode;
   about(definition: AboutActivity): ReactNode;
+  /** The terms page of an About activity. */
+  terms(about: AboutActivity): ReactNode;
 }
 
 export const appPages: PageBuilders = {
   audioPlayer: (d) => <PlayerScreen key={d.route} definition={d} />,
   dashboard: (d) => <DashboardPage key={d.route} definition={d} />,
   about: (d) => <AboutPage key={d.route} definition={d} />,
+  terms: (d) => <TermsPage key={termsRouteOf(d.route)} about={d} />,
 };
 
 export function pageChrome(rate: RatePromptManager, player?: PlayerServices): PageChrome {

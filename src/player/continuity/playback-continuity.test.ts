@@ -6,7 +6,7 @@ import type { MediaItem } from '../../platform/media-session/media-item';
 import { MemoryPreferences } from '../../platform/preferences';
 import { AudioHandlerHolder } from '../audio-handler-holder';
 import type { ControlledAudioHandler } from '../handler-contract';
-import { FakeClock } from '../testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeTracker, fakeStarter, type FakeAudioHandler } from '../testing/fake-handler';
 import { PlaybackContinuity, SAVE_EVERY_MS } from './playback-continuity';
 import { ResumeStore } from './resume-store';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import { FakeClock } from '../testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeAudioHandler, FakeHolder, FakeTracker } from '../testing/fake-handler';
 import { PlaybackSleepTimer } from './playback-sleep-timer';
 

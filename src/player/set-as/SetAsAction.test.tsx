@@ -22,7 +22,7 @@ import {
   type TestSoundChannelBehaviour,
 } from '../../platform/sound-channel/test-sound-channel';
 import { copyPlayerState, initialPlayerState, type PlayerState, type TracksStatus } from '../player-state';
-import { FakeClock } from '../testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { aboutAction, type ActionContext, type AppBarAction } from '../../ui/app-bar-action';
 import { AppBarView } from '../../ui/AppBarView';
 import { muiTheme } from '../../ui/theme';
