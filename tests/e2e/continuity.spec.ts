@@ -80,6 +80,9 @@ test('after a reload the mini player continues the playlist heard last with one 
   await expect.poll(() => sessionState(page)).toBe('playing');
   await expect(miniPlayer(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Long track one');
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
+    .toMatch(/^http.*\.png$/);
   // Its player attaches to what plays, from the saved position on.
   await miniPlayer(page)
     .getByRole('button', { name: /^Open player/ })

@@ -4,7 +4,7 @@
 // observer that tells the tracker which route became visible.
 import type { NavigatorObserver } from '../../core/navigation/navigator';
 import type { CoreServices } from '../../core/services';
-import { withDefaultArtwork } from '../../player/artwork/default-artwork';
+import { musicIconUrl, withDefaultArtwork } from '../../player/artwork/default-artwork';
 import { WebAssetBundle } from '../../platform/files/asset-bundle';
 import { WebFiles } from '../../platform/files/web-files';
 import type { MediaItem } from '../../platform/media-session/media-item';
@@ -58,6 +58,7 @@ export function createPlayerServices({
         return definition?.kind === 'audioPlayer' ? new TrackLoader(definition.tracks).load() : undefined;
       },
       logger: logger.child('resume'),
+      defaultArtworkUri: new URL(musicIconUrl, document.baseURI).href,
     }),
     logger,
   });

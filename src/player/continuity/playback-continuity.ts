@@ -62,6 +62,11 @@ export interface PlaybackContinuityDeps {
   /** The items of the playlist at `route`; undefined when no playlist has that route. */
   readonly playlistItems: (route: string) => Promise<readonly MediaItem[] | undefined>;
   readonly logger: Logger;
+  /**
+   * The picture the lock screen shows for a playlist continued without its player page (which would
+   * otherwise pick the picture); an absolute URL.
+   */
+  readonly defaultArtworkUri?: string;
 }
 
 interface LiveSnapshot extends NowPlaying {
@@ -152,6 +157,9 @@ export class PlaybackContinuity implements PlaylistContinuity {
       if (previous) await previous.customAction('dispose');
       this.deps.tracker.setActive(last.route);
       await handler.play();
+      if (this.deps.defaultArtworkUri) {
+        await handler.customAction('loadBackgroundImage', { path: this.deps.defaultArtworkUri });
+      }
     } catch (e) {
       this.deps.logger.warn(`Resume: continuing ${last.route} failed: ${String(e)}`);
     }
