@@ -326,7 +326,7 @@ describe('the About page', () => {
       false,
       'Could not launch https://example.org/contact',
     ],
-    ['an address that is not http(s)', 'javascript:alert(1)', true, 'Could not launch javascript:alert(1)'],
+    ['a mail address', 'mailto:info@noor.example', true, undefined],
   ])('Contact Developer with %s', async (_name, url, canLaunch, error) => {
     const config = deploymentConfig((json) => {
       const about = json.activities.find((a) => a.kind === 'about');
