@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { withTestHosts } from '../src/test-hooks';
+import { withTestHosts } from '../src/test-hooks/index';
 import { hostMap } from '../tests/support/test-hosts';
 import type { Hosts } from './servers';
 

@@ -1,6 +1,7 @@
-// Entry point: builds the configuration once, picks the platform implementations and starts the app.
-import { assetUrls, configJson } from 'virtual:app-config';
-import { buildAppConfig } from './config/build';
+// Entry point: takes the configuration's records (built at build time), picks the platform implementations and
+// starts the app.
+import { appConfig } from 'virtual:app-config';
+import type { AppConfig } from './config/records';
 import { NoAnalyticsSdk, RecordingAnalyticsSdk, type AnalyticsSdkPort } from './platform/analytics-sdk';
 import { createWebPlatform } from './platform/web';
 import './ui/fonts';
@@ -8,14 +9,18 @@ import { registerServiceWorker, serviceWorkerShipped } from './sw/register';
 import { buildServices, startApp } from './app/composition';
 
 async function main() {
-  let json = configJson;
+  let config: AppConfig = appConfig;
   let analyticsSdk: AnalyticsSdkPort = new NoAnalyticsSdk();
   let platformOptions = {};
   let testAds: unknown;
   if (__APP_TEST_HOOKS__) {
     const hooks = await import('./test-hooks');
     const init = hooks.readTestInit();
-    json = hooks.withTestHosts(configJson, init.hosts);
+    // Test builds point the configured hosts at the tests' servers, so they build the records again from
+    // the validated configuration.
+    const served = await import('virtual:app-config');
+    const { buildAppConfig } = await import('./config/build');
+    config = buildAppConfig(hooks.withTestHosts(served.configJson, init.hosts), served.assetUrls);
     const recording = new RecordingAnalyticsSdk();
     analyticsSdk = recording;
     const os = init.platform?.os;
@@ -30,7 +35,6 @@ async function main() {
     testAds = init.ads ?? {};
     hooks.exposeTestApi({ analytics: () => recording.events, soundChannelCalls: () => soundChannelCalls() });
   }
-  const config = buildAppConfig(json, assetUrls);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // Production builds drop the runtime's debug lines; test builds and the development server keep them.

@@ -158,7 +158,7 @@ test('the worker precaches the shell, the fonts and every configured picture, bu
   for (const engine of engines) expect(precached).not.toContain(engine);
   expect(precached.filter((path) => /\.(mp3|map|woff|ttf|eot)$/.test(path))).toEqual([]);
 
-  // Every picture the configuration names, under its built (hashed) name.
+  // Every picture the configuration names, under its built (hashed) name, re-encoded as WebP.
   const pictures = new Set<string>();
   const config = testConfig as unknown as {
     activities: {
@@ -180,7 +180,7 @@ test('the worker precaches the shell, the fonts and every configured picture, bu
   expect(pictures.size).toBeGreaterThan(10);
   for (const picture of pictures) {
     const stem = basename(picture, extname(picture));
-    const builtName = new RegExp(`^/assets/${stem}-[\\w-]+\\${extname(picture)}$`);
+    const builtName = new RegExp(`^/assets/${stem}-[\\w-]+\\.webp$`);
     expect(
       precached.some((path) => builtName.test(path)),
       picture,

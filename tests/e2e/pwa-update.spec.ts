@@ -54,7 +54,8 @@ function buildNext(root: string): string {
 
 /** The entry script a built index.html loads, as a path below the origin. */
 function entryOf(dir: string): string {
-  const src = /<script type="module"[^>]* src="\.?([^"]+)"/.exec(
+  // A parser-inserted module script, or the splash's loader that adds it once the splash picture is in.
+  const src = /<script (?:type="module"[^>]* src|data-entry)="\.?([^"]+)"/.exec(
     readFileSync(join(dir, 'index.html'), 'utf8'),
   )?.[1];
   if (!src) throw new Error(`No entry script in ${dir}/index.html`);

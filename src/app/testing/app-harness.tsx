@@ -28,7 +28,10 @@ import { AppProviders } from '../AppRoot';
 import { routeNames } from '../composition';
 import { buildRouteTable } from '../routes';
 import type { AppServices } from '../services';
-import { appPages, type PageBuilders } from '../wiring/page-builders';
+import { appPages, prefetchPages, type PageBuilders } from '../wiring/page-builders';
+
+// The pages that load on demand are loaded up front, as the app's splash does, so tests render them at once.
+await prefetchPages();
 
 export { deploymentConfig } from '../../config/testing/deployment-config';
 

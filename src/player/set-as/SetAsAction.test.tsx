@@ -102,7 +102,7 @@ describe('the set-as action in the app bar', () => {
     const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(items.map(shownText)).toEqual(entries);
     // Each entry shows its icon before its text.
-    const icons = { ringtone: 'ring_volume', notification: 'announcement', alarm: 'alarm' };
+    const icons = { ringtone: 'phone_in_talk', notification: 'announcement', alarm: 'alarm' };
     expect(items.map((i) => i.querySelector('[data-icon]')?.getAttribute('data-icon'))).toEqual(
       entries.map((e) => icons[e.replace('Set as ', '') as keyof typeof icons]),
     );
