@@ -1,10 +1,10 @@
-// The sleep timer's countdown. It ticks once a second, but the remaining time is worked out from the wall
+// The countdown of a sleep timer for a picked time. It ticks once a second, but the remaining time is worked out from the wall
 // clock at each tick rather than by counting ticks: browsers throttle timers of hidden pages (the phone's
 // screen is off, the app is in the background), and a countdown that counted ticks would pause far too late.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from '../platform/clock';
 
-export interface SleepTimerState {
+export interface CountdownState {
   readonly running: boolean;
   /** Milliseconds left, in whole seconds. */
   readonly remaining: number;
@@ -20,7 +20,7 @@ export function remainingText(ms: number): string {
 }
 
 export class SleepTimer {
-  private readonly subject = new BehaviorSubject<SleepTimerState>({ running: false, remaining: 0 });
+  private readonly subject = new BehaviorSubject<CountdownState>({ running: false, remaining: 0 });
   private handle: TimerHandle | undefined;
   private startedAt = 0;
   private startRemaining = 0;
@@ -31,11 +31,11 @@ export class SleepTimer {
     private readonly onElapsed: () => void,
   ) {}
 
-  get state$(): Observable<SleepTimerState> & { readonly value: SleepTimerState } {
+  get state$(): Observable<CountdownState> & { readonly value: CountdownState } {
     return this.subject;
   }
 
-  get state(): SleepTimerState {
+  get state(): CountdownState {
     return this.subject.value;
   }
 
@@ -98,7 +98,7 @@ export class SleepTimer {
     this.handle = undefined;
   }
 
-  private publish(change: Partial<SleepTimerState>): void {
+  private publish(change: Partial<CountdownState>): void {
     this.subject.next({ ...this.subject.value, ...change });
   }
 }

@@ -40,7 +40,10 @@ test('sleep timer: "Ok" without turning the wheels pauses after one second', asy
   await expect(screen.getByTestId('sleep-timer-label')).toHaveText('Sleep timer');
 });
 
-test('sleep timer: a picked time is counted down; leaving the screen cancels it', async ({ page, app }) => {
+test('sleep timer: a picked time is counted down, and still pauses after leaving the screen', async ({
+  page,
+  app,
+}) => {
   await openDashboard(page, app, { keepClock: true });
   const screen = await playFirst(page, app);
   await screen.getByRole('button', { name: 'Sleep timer' }).click();
@@ -53,8 +56,13 @@ test('sleep timer: a picked time is counted down; leaving the screen cancels it'
   await expect(screen.getByTestId('sleep-timer-label')).toHaveText('0 min : 3 sec');
   await page.goBack();
   await app.waitForRoute(HOME_ROUTE);
-  await page.clock.runFor(10_000);
+  // The timer belongs to playback: the mini player shows it counting on.
+  const bar = page.locator('[data-testid="mini-player"]:visible');
+  await expect(bar.getByTestId('mini-player-sleep')).toHaveText('Sleep in 0 min : 3 sec');
   expect(await sessionState(page)).toBe('playing');
+  await page.clock.runFor(4000);
+  await expect.poll(() => sessionState(page)).toBe('paused');
+  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 });
 
 test('speed menu: eight speeds; choosing one changes the face', async ({ page, app }) => {

@@ -48,6 +48,8 @@ export interface AppAudioHandlerOptions {
   readonly player: AudioPlayerPort<MediaItem>;
   readonly tracker: ActiveRouteSetter;
   readonly initialIndex: number;
+  /** Where the start item begins (ms); a resumed playlist continues where it stopped. Zero by default. */
+  readonly initialPosition?: number;
   readonly initialItems: readonly MediaItem[];
   readonly uiLifecycle: UiLifecyclePort;
 }
@@ -56,6 +58,7 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
   readonly player: AudioPlayerPort<MediaItem>;
   readonly initialItems: readonly MediaItem[];
   readonly initialIndex: number;
+  readonly initialPosition: number;
   /** The latest error record; nothing at first. */
   readonly errors = new ReplaySubject<ErrorInfo>(1);
   /** Settles when the set-up has finished (whatever its outcome); it never rejects. */
@@ -74,6 +77,7 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     this.player = options.player;
     this.tracker = options.tracker;
     this.initialIndex = options.initialIndex;
+    this.initialPosition = options.initialPosition ?? 0;
     this.initialItems = options.initialItems;
     this.uiLifecycle = options.uiLifecycle;
     this.setUpDone = this.setUp();
@@ -112,7 +116,10 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
       );
       source = new ConcatenatingAudioSource(children);
       this.source = source;
-      start = this.player.setSource(source, { initialIndex: this.initialIndex });
+      start = this.player.setSource(source, {
+        initialIndex: this.initialIndex,
+        ...(this.initialPosition > 0 ? { initialPosition: this.initialPosition } : {}),
+      });
     } catch {
       this.errors.next(PLAYER_ERROR);
       return;

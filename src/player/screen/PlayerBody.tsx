@@ -18,12 +18,15 @@ import type { PlayerState, TracksStatus } from '../player-state';
 import { PlayerSeekBar } from '../controls/SeekBar';
 import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';
+import { timeLabel } from '../controls/time-label';
+import { DownloadsBar, TrackDownloadedMark } from '../downloads/DownloadsBar';
 import { ArtworkArea } from './ArtworkArea';
 import { usePlayerScreen } from './player-screen-context';
 import { QueuePanel } from './QueuePanel';
 import { TitleBlock } from './TitleBlock';
 import { trackRowText } from './track-text';
 import { TransportRow, type PanelStatus } from './TransportRow';
+import { langOf } from '../../ui/text-lang';
 
 interface BodyShown {
   readonly tracksStatus: TracksStatus;
@@ -113,21 +116,57 @@ export function ErrorCard() {
 }
 
 export function TrackListView() {
-  const { controller, definition } = usePlayerScreen();
+  const { controller, definition, downloads } = usePlayerScreen();
   const tracks = useStream(controller.state$, (s) => s.tracks);
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
+      <ContinueCard />
+      {downloads && <DownloadsBar downloads={downloads} tracks={tracks} />}
       <List aria-label="Tracks" disablePadding>
         {tracks.map((item, i) => (
           <Fragment key={`${item.id}#${i}`}>
             {i > 0 && <Divider component="li" aria-hidden="true" />}
             <ListItemButton onClick={() => void controller.startPlaylist(definition.route, i, tracks)}>
               <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+              {downloads && <TrackDownloadedMark downloads={downloads} id={item.id} />}
             </ListItemButton>
           </Fragment>
         ))}
       </List>
     </div>
+  );
+}
+
+/** Where this playlist stopped last time, over the track list: one tap continues there. */
+function ContinueCard() {
+  const { controller } = usePlayerScreen();
+  const resumeAt = useStream(controller.state$, (s) => s.resumeAt);
+  const tracks = useStream(controller.state$, (s) => s.tracks);
+  const item = resumeAt ? tracks[resumeAt.index] : undefined;
+  if (!resumeAt || !item) return null;
+  return (
+    <Paper
+      variant="outlined"
+      component="section"
+      aria-label="Continue listening"
+      data-testid="continue-card"
+      sx={{ m: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="caption" component="p" sx={{ opacity: 0.75 }}>
+          Continue listening
+        </Typography>
+        <Typography variant="body1" noWrap dir="auto" data-testid="continue-title" {...langOf(item.title)}>
+          {item.title}
+        </Typography>
+        <Typography variant="caption" component="p" data-testid="continue-position">
+          {`Paused at ${timeLabel(resumeAt.position)}`}
+        </Typography>
+      </div>
+      <Button variant="contained" color="secondary" onClick={() => void controller.continueFromSavedPoint()}>
+        Continue
+      </Button>
+    </Paper>
   );
 }
 

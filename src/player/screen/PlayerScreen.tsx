@@ -8,6 +8,7 @@ import { SnackBarHostView } from '../set-as/SnackBarHostView';
 import { useSetAsAction } from '../set-as/SetAsAction';
 import { useServices } from '../../core/services';
 import { ActivityPage } from '../../ui/ActivityPage';
+import { PlaylistDownloads } from '../downloads/playlist-downloads';
 import { PlayerController } from '../player-controller';
 import type { PlayerState } from '../player-state';
 import { usePlayerServices } from '../player-services';
@@ -21,13 +22,21 @@ export function PlayerScreen({ definition }: { definition: AudioPlayerActivity }
     definition,
     controller: new PlayerController(player, definition.route),
     snackBars: new SnackBarHost(player.clock),
+    ...(player.downloads?.available
+      ? { downloads: new PlaylistDownloads(player.downloads, player.logger.child('downloads')) }
+      : {}),
   }));
 
   useEffect(() => {
-    void screen.controller.loadTracks(screen.definition.tracks);
+    const { controller, downloads } = screen;
+    void controller.loadTracks(screen.definition.tracks).then(() => {
+      if (downloads && controller.state.tracksStatus === 'tracksLoaded')
+        void downloads.refresh(controller.state.tracks);
+    });
     return () => {
-      screen.controller.close();
+      controller.close();
       screen.snackBars.close();
+      downloads?.close();
     };
   }, [screen]);
 

@@ -21,7 +21,7 @@ export interface SearchFieldProps {
 }
 
 export function SearchField({ height, top }: SearchFieldProps) {
-  const { mode, state } = usePageSearch();
+  const { mode, state, tracks } = usePageSearch();
   const theme = useTheme();
   const scheme = theme.app.colorScheme;
   const searching = useStream(mode.mode$) === 'searching';
@@ -30,6 +30,7 @@ export function SearchField({ height, top }: SearchFieldProps) {
 
   const report = (value: string) => {
     void state.search(value);
+    tracks.search(value);
   };
 
   useLayoutEffect(() => {
@@ -49,9 +50,10 @@ export function SearchField({ height, top }: SearchFieldProps) {
       if (m !== 'idle') return;
       setText('');
       void state.search('');
+      tracks.search('');
     });
     return () => subscription.unsubscribe();
-  }, [mode, state]);
+  }, [mode, state, tracks]);
 
   // While the field is shown, the phone's back closes the search instead of leaving the page.
   useBackHandler(searching, () => mode.add('closeSearch'));

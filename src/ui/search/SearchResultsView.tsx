@@ -7,6 +7,7 @@ import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';
 import type { SearchResult } from './activity-search';
 import { usePageSearch } from './page-search';
+import { langOf } from '../text-lang';
 
 const ROW_ATTRIBUTE = 'data-search-row';
 
@@ -113,6 +114,57 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
       }}
     >
       {body}
+      {value.kind === 'results' && <TrackResultsSection layout={layout} />}
     </div>
+  );
+}
+
+/**
+ * The tracks whose titles match, under the activities. A row opens the track's playlist through the
+ * navigation gate and asks it to play that track.
+ */
+function TrackResultsSection({ layout }: { layout: SearchResultsLayout }) {
+  const { tracks } = usePageSearch();
+  const services = useServices();
+  const results = useStream(tracks.results$);
+  if (results.length === 0) return null;
+  return (
+    <section aria-label="Tracks" data-testid="track-results" style={{ paddingBottom: 8 }}>
+      <Typography variant="overline" component="h2" sx={{ display: 'block', px: 2, pt: 1, opacity: 0.7 }}>
+        Tracks
+      </Typography>
+      {results.map((track) => {
+        const key = `${track.playlist.route}#${track.index}`;
+        const playlistId = `track-result-${track.playlist.route.replace(/[^\w-]/g, '')}-${track.index}`;
+        return (
+          <ListItemButton
+            key={key}
+            {...{ [ROW_ATTRIBUTE]: '' }}
+            // The row is named by the track; its playlist describes it, so it is not taken for the
+            // playlist's own row above.
+            aria-label={track.title}
+            aria-describedby={playlistId}
+            onClick={() => {
+              services.trackRequests.request(track.playlist.route, track.index);
+              void services.activityNavigator.open(track.playlist, { navigator: services.navigator });
+            }}
+            sx={{ minHeight: layout === 'dashboard' ? 64 : 56, padding: '0 16px' }}
+          >
+            <ListItemText
+              primary={
+                <span dir="auto" {...langOf(track.title)}>
+                  {resultTitle(track.title)}
+                </span>
+              }
+              secondary={
+                <span id={playlistId} dir="auto" {...langOf(track.playlist.title)}>
+                  {resultTitle(track.playlist.title)}
+                </span>
+              }
+            />
+          </ListItemButton>
+        );
+      })}
+    </section>
   );
 }
