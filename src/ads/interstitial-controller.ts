@@ -46,6 +46,11 @@ export interface InterstitialControllerOptions {
   readonly clock: Clock;
   readonly analytics: InterstitialAnalytics;
   readonly log?: LogLine;
+  /**
+   * Makes the next back press run `onBack` instead of leaving the page, until the returned release is
+   * called: the phone's back gesture closes a showing interstitial as its close button does.
+   */
+  readonly guardBack?: (onBack: () => void) => () => void;
 }
 
 const INITIAL: InterstitialState = {
@@ -64,6 +69,8 @@ export class InterstitialController implements InterstitialControllerService {
   /** Ads already closed: a second close (a late failure after dismissal) changes nothing. */
   private readonly closedAds = new WeakSet<InterstitialAd>();
   private readonly log: LogLine;
+  /** Releases the back guard of the interstitial on screen. */
+  private releaseBack: (() => void) | undefined;
 
   constructor(private readonly options: InterstitialControllerOptions) {
     this.log = options.log ?? console.log;
@@ -181,6 +188,10 @@ export class InterstitialController implements InterstitialControllerService {
     const ad = unit.ad;
     if (!unit.loaded || !ad) return;
     this.updateUnit(i, { loaded: false });
+    this.releaseBack = this.options.guardBack?.(() => {
+      this.releaseBack = undefined;
+      this.closed(i, ad);
+    });
     ad.show().catch((e: unknown) => {
       this.log('Admob interstitial show failed ', e);
       this.closed(i, ad);
@@ -204,6 +215,10 @@ export class InterstitialController implements InterstitialControllerService {
   private closed(i: number, ad: InterstitialAd): void {
     if (this.closedAds.has(ad)) return;
     this.closedAds.add(ad);
+    // The guard's history entry goes before the continuation pushes the next page.
+    const release = this.releaseBack;
+    this.releaseBack = undefined;
+    release?.();
     const proceed = this.pending;
     this.pending = undefined;
     try {

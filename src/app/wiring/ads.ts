@@ -57,7 +57,12 @@ export function createAdsWiring(
     };
   }
 
-  const interstitialController = new InterstitialController({ sdk, clock, analytics });
+  const interstitialController = new InterstitialController({
+    sdk,
+    clock,
+    analytics,
+    guardBack: (onBack) => core.navigator.registerBackHandler(onBack),
+  });
   const bannerAdRegistry = new BannerAdRegistry();
   const nativeAdRegistry = new NativeAdRegistry();
   const client = reportingClient(interstitialController);

@@ -11,15 +11,18 @@ import {
   Typography,
 } from '@mui/material';
 import { Fragment, useState } from 'react';
+import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import { PlayerSeekBar } from '../controls/SeekBar';
 import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';
+import { SnackBarHostView } from '../set-as/SnackBarHostView';
 import { ArtworkArea } from './ArtworkArea';
 import { usePlayerScreen } from './player-screen-context';
 import { QueuePanel } from './QueuePanel';
 import { TitleBlock } from './TitleBlock';
-import { trackRowText } from './track-text';
+import { textAttributes } from '../../ui/text-direction';
+import { TrackRowLabel } from './TrackRowLabel';
 import { TransportRow, type PanelStatus } from './TransportRow';
 
 export function PlayerBody() {
@@ -61,12 +64,18 @@ export function ErrorCard() {
   const error = useStream(controller.state$, (s) => s.error);
   return (
     <Paper role="alert" elevation={6} sx={{ maxWidth: 360, width: '100%', p: 3, pb: 1 }}>
-      <Typography variant="h6" component="h2" gutterBottom>
+      <Typography variant="h6" component="h2" gutterBottom {...textAttributes(error.title)}>
         {error.title}
       </Typography>
-      <Typography variant="body2">{error.message}</Typography>
+      <Typography variant="body2" {...textAttributes(error.message)}>
+        {error.message}
+      </Typography>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <Button color="secondary" onClick={() => void controller.loadTracks(definition.tracks)}>
+        <Button
+          color="secondary"
+          sx={{ textTransform: 'none' }}
+          onClick={() => void controller.loadTracks(definition.tracks)}
+        >
           Try again
         </Button>
       </div>
@@ -84,7 +93,7 @@ export function TrackListView() {
           <Fragment key={`${item.id}#${i}`}>
             {i > 0 && <Divider component="li" aria-hidden="true" />}
             <ListItemButton onClick={() => void controller.startPlaylist(definition.route, i, tracks)}>
-              <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+              <ListItemText primary={<TrackRowLabel item={item} />} />
             </ListItemButton>
           </Fragment>
         ))}
@@ -94,7 +103,10 @@ export function TrackListView() {
 }
 
 export function FullPlayer() {
+  const { snackBars } = usePlayerScreen();
   const [panel, setPanel] = useState<PanelStatus>('closed');
+  // The phone's back closes an open queue panel before it leaves the page.
+  useBackHandler(panel === 'open' || panel === 'opening', () => setPanel('closing'));
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="full-player">
       <ArtworkArea>
@@ -102,6 +114,7 @@ export function FullPlayer() {
           status={panel}
           onSettled={() => setPanel((p) => (p === 'opening' ? 'open' : p === 'closing' ? 'closed' : p))}
         />
+        <SnackBarHostView host={snackBars} />
       </ArtworkArea>
       <TitleBlock />
       <PlayerSeekBar />

@@ -12,6 +12,8 @@ import { useLinkLauncher } from '../link-launch';
 import { visibleScrollbarSx } from '../scrollbar';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { TermsPage } from './TermsPage';
+import { textAttributes } from '../text-direction';
+import { touchTarget } from '../touch-target';
 
 const Gap = ({ size }: { size: number }) => <div aria-hidden="true" style={{ height: size, flex: 'none' }} />;
 const Flex = ({ weight }: { weight: number }) => (
@@ -50,11 +52,11 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
             {versionLine(config.builderVersion, config.appVersion)}
           </Typography>
           <Gap size={24} />
-          <Typography variant="h4" component="h2" sx={padded}>
+          <Typography variant="h4" component="h2" sx={padded} {...textAttributes(config.appName)}>
             {config.appName}
           </Typography>
           <Gap size={4} />
-          <Typography variant="h5" component="p" sx={padded}>
+          <Typography variant="h5" component="p" sx={padded} {...textAttributes(definition.developerName)}>
             {definition.developerName}
           </Typography>
           <Flex weight={1} />
@@ -74,6 +76,7 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
           <Typography
             variant="body2"
             component="p"
+            {...textAttributes(definition.shareText)}
             sx={{ color: onSurface, padding: '0 16px', whiteSpace: 'pre-line', maxWidth: '100%' }}
           >
             {definition.shareText}
@@ -86,7 +89,7 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
             component="button"
             variant="subtitle1"
             underline="always"
-            sx={{ color: onSurface }}
+            sx={{ ...touchTarget, color: onSurface }}
             onClick={onOpenTerms}
           >
             Terms &amp; Conditions
@@ -96,7 +99,7 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
             component="button"
             variant="subtitle1"
             underline="always"
-            sx={{ color: onSurface }}
+            sx={{ ...touchTarget, color: onSurface }}
             onClick={() => launch(definition.contactUrl)}
           >
             Contact Developer
