@@ -3,14 +3,14 @@
 import {
   Button,
   CircularProgress,
-  Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Paper,
   Typography,
 } from '@mui/material';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import { PlayerSeekBar } from '../controls/SeekBar';
@@ -90,12 +90,11 @@ export function TrackListView() {
     <div style={{ height: '100%', overflowY: 'auto' }}>
       <List aria-label="Tracks" disablePadding>
         {tracks.map((item, i) => (
-          <Fragment key={`${item.id}#${i}`}>
-            {i > 0 && <Divider component="li" aria-hidden="true" />}
+          <ListItem key={`${item.id}#${i}`} disablePadding divider={i < tracks.length - 1}>
             <ListItemButton onClick={() => void controller.startPlaylist(definition.route, i, tracks)}>
               <ListItemText primary={<TrackRowLabel item={item} />} />
             </ListItemButton>
-          </Fragment>
+          </ListItem>
         ))}
       </List>
     </div>

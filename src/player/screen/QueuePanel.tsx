@@ -1,6 +1,6 @@
 // The queue over the artwork: it grows from nothing to the whole artwork area as the panel opens (200 ms,
 // fast-out-slow-in). It lists the handler's queue while this activity plays, else the activity's tracks.
-import { List, ListItemButton, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import { useStream } from '../../core/use-stream';
@@ -68,28 +68,29 @@ function QueueList() {
     <div ref={list} style={{ height: '100%', overflowY: 'auto' }}>
       <List aria-label="Queue" disablePadding>
         {items.map((item, i) => (
-          <ListItemButton
-            key={`${item.id}#${i}`}
-            divider
-            selected={i === highlighted}
-            aria-current={i === highlighted ? true : undefined}
-            onClick={() => {
-              if (isActive) {
-                void controller.skipToQueueItem(i).then(() => controller.play());
-              } else {
-                controller.selectTrack(i);
-              }
-            }}
-          >
-            <ListItemText
-              primary={<TrackRowLabel item={item} />}
-              slotProps={{
-                primary: {
-                  sx: i === highlighted ? { color: theme.palette.secondary.main, fontWeight: 600 } : {},
-                },
+          <ListItem key={`${item.id}#${i}`} disablePadding>
+            <ListItemButton
+              divider
+              selected={i === highlighted}
+              aria-current={i === highlighted ? true : undefined}
+              onClick={() => {
+                if (isActive) {
+                  void controller.skipToQueueItem(i).then(() => controller.play());
+                } else {
+                  controller.selectTrack(i);
+                }
               }}
-            />
-          </ListItemButton>
+            >
+              <ListItemText
+                primary={<TrackRowLabel item={item} />}
+                slotProps={{
+                  primary: {
+                    sx: i === highlighted ? { color: theme.palette.secondary.main, fontWeight: 600 } : {},
+                  },
+                }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </div>

@@ -65,6 +65,8 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
             variant="outlined"
             onClick={() => launch(definition.developerPageUrl)}
             sx={{
+              // Label in the on-surface colour like every text of the page (and its border).
+              color: onSurface,
               border: `1px solid ${onSurface}`,
               padding: '20px 40px',
               '&:hover': { border: `1px solid ${onSurface}` },
