@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appConfigPlugin } from './src/config/build-plugin';
-import { serviceWorkerPlugins } from './src/sw/plugin';
+// Local imports on this config's path carry their extension, so Node itself can load the config.
+import { appConfigPlugin } from './src/config/build-plugin.ts';
+import { serviceWorkerPlugins } from './src/sw/plugin.ts';
 
 const testHooks = process.env.APP_TEST_HOOKS === '1';
 

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { findChromium, CHROMIUM_ARGS } from './tests/support/chromium';
-import { appConfigPlugin } from './src/config/build-plugin';
+import { findChromium, CHROMIUM_ARGS } from './tests/support/chromium.ts';
+import { appConfigPlugin } from './src/config/build-plugin.ts';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
 

@@ -28,15 +28,20 @@ async function main() {
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // Production builds drop the runtime's debug lines; test builds and the development server keep them.
+  const platform = createWebPlatform({
+    ...platformOptions,
+    minLogLevel: __APP_TEST_HOOKS__ || import.meta.env.DEV ? 'debug' : 'info',
+  });
   const services = buildServices({
     config,
-    platform: createWebPlatform(platformOptions),
+    platform,
     analyticsSdk,
     ads: { testAds },
   });
   startApp(services, container);
   // The worker keeps the app shell offline and caches played tracks; the app runs without it too.
-  if (serviceWorkerShipped) void registerServiceWorker();
+  if (serviceWorkerShipped) void registerServiceWorker({ logger: platform.logger.child('sw') });
 }
 
 void main();

@@ -7,7 +7,7 @@
 // gone. Keystrokes the app does not search (a query ending in a space) are left out on both sides.
 import type { Browser, Page } from 'playwright';
 import { buildAppConfig } from '../../src/config/build';
-import type { AppConfigJson } from '../../src/config/schema';
+import { appConfigSchema } from '../../src/config/schema';
 import { keywordGroups } from '../../src/ui/search/activity-search';
 import { openPhone } from '../browser';
 import { bounded } from '../runs';
@@ -24,7 +24,7 @@ const KEY_WAIT_MS = 5_000;
 export function keywordTexts(configJson: Record<string, unknown>): string[] {
   // Picture URLs do not matter to the keywords; every asset path stands for itself.
   const assets = { get: (path: string) => path } as unknown as ReadonlyMap<string, string>;
-  return [...keywordGroups(buildAppConfig(configJson as unknown as AppConfigJson, assets)).texts];
+  return [...keywordGroups(buildAppConfig(appConfigSchema.parse(configJson), assets)).texts];
 }
 
 /** Whether the app searches this text (see the search state: a query ending in a space is not searched). */

@@ -31,7 +31,7 @@ export function ensureDependencies() {
   const stamp = join(ROOT, 'node_modules/.install-stamp');
   const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
-  console.log('Installing dependencies (npm ci)…');
+  console.log('installing dependencies…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(stamp, hash);
 }

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useServices } from '../core/services';
 import { useAdsServices } from './ads-services';
 import type { ActivityDefinition } from '../config/records';
+import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type BannerAd } from '../platform/ads/ads-sdk';
 import { BANNER_PLACEMENT, pickShuffled } from './placement';
 
@@ -40,17 +41,17 @@ function BannerStrip({ adUnitId }: { adUnitId: string }) {
         request: DEFAULT_AD_REQUEST,
         listener: {
           onAdImpression: (ad) => {
-            ads.analytics.logEvent('v3-imp-banner-ad', { name: BANNER_PLACEMENT });
+            ads.analytics.logEvent(ANALYTICS_EVENT.bannerImpression, { name: BANNER_PLACEMENT });
             const adapter = ad.responseInfo?.mediationAdapterClassName ?? 'null';
-            console.log(`Admob banner imp ${ad.toString()} loaded: ${adapter}`);
+            ads.logger.info(`Admob banner imp ${ad.toString()} loaded: ${adapter}`);
           },
         },
       });
       unmount = banner.mount(container);
       // A banner that fails to load leaves its box empty.
-      banner.load().catch((e: unknown) => console.log('Admob banner load failed ', e));
+      banner.load().catch((e: unknown) => ads.logger.info('Admob banner load failed ', e));
     } catch (e) {
-      console.log('Admob banner failed ', e);
+      ads.logger.info('Admob banner failed ', e);
     }
     return () => {
       unmount?.();

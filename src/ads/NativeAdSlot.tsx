@@ -7,6 +7,7 @@ import { useServices } from '../core/services';
 import { useAdsServices } from './ads-services';
 import { argbToCss } from '../config/colour';
 import type { NativeAdCardStyle, NativeAdUnit } from '../config/records';
+import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import { DEFAULT_AD_REQUEST, type NativeAd } from '../platform/ads/ads-sdk';
 import { ICON, MaterialIcon } from '../ui/icons';
 import { NATIVE_AD_FACTORY_ID, nativeAdCustomOptions } from './native-options';
@@ -120,23 +121,23 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
         listener: {
           onAdLoaded: () => {
             if (!alive) return;
-            ads.analytics.logEvent('v3-imp-native-ad', { name: 'adMobNative' });
+            ads.analytics.logEvent(ANALYTICS_EVENT.nativeImpression, { name: 'adMobNative' });
             callbacks.current.onLoaded();
             setLoaded(true);
           },
           onAdFailedToLoad: (_ad, error) => {
-            console.log('Admob native failed ', error.message);
+            ads.logger.info('Admob native failed ', error.message);
             fail();
           },
         },
       });
       unmount = ad.mount(container);
       ad.load().catch((e: unknown) => {
-        console.log('Admob native load failed ', e);
+        ads.logger.info('Admob native load failed ', e);
         fail();
       });
     } catch (e) {
-      console.log('Admob native failed ', e);
+      ads.logger.info('Admob native failed ', e);
       fail();
     }
     return () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import { AD_SDK_INIT_TIMEOUT_MS, AdsStartup } from './ad-startup';
 import { FakeAdsSdk } from './testing/fake-ads-sdk';
 import { ManualClock } from './testing/manual-clock';
@@ -9,8 +10,9 @@ function setUp(initialize: () => Promise<{ adapters: { name: string; description
   const sdk = new FakeAdsSdk();
   sdk.initialize = vi.fn(initialize);
   const clock = new ManualClock();
-  const log = vi.fn();
-  return { sdk, clock, log, startup: new AdsStartup(sdk, clock, log) };
+  const logger = new MemoryLogger();
+  const lines = () => logger.lines.map((l) => [l.level, ...l.parts]);
+  return { sdk, clock, lines, startup: new AdsStartup(sdk, clock, logger) };
 }
 
 describe('AdsStartup.initializeForUnit', () => {
@@ -22,11 +24,11 @@ describe('AdsStartup.initializeForUnit', () => {
       ],
     }));
     await expect(t.startup.initializeForUnit({ unitId: 'x' })).resolves.toBe(true);
-    expect(t.log.mock.calls).toEqual([
-      [':::Admob adapters:::'],
-      ['A::first'],
-      [':::Admob adapters:::'],
-      ['B::second'],
+    expect(t.lines()).toEqual([
+      ['info', ':::Admob adapters:::'],
+      ['info', 'A::first'],
+      ['info', ':::Admob adapters:::'],
+      ['info', 'B::second'],
     ]);
     expect(t.clock.pending).toBe(0);
   });
@@ -54,7 +56,7 @@ describe('AdsStartup.initializeForUnit', () => {
     t.clock.advance(1);
     await result;
     expect(done).toBe(true);
-    expect(t.log.mock.calls).toEqual([[':::Admob initialize timeout:::']]);
+    expect(t.lines()).toEqual([['info', ':::Admob initialize timeout:::']]);
   });
 
   it('treats a failed initialisation like a timeout', async () => {
@@ -62,7 +64,7 @@ describe('AdsStartup.initializeForUnit', () => {
       throw new Error('no SDK');
     });
     await expect(t.startup.initializeForUnit({ unitId: 'x' })).resolves.toBe(true);
-    expect(t.log.mock.calls).toEqual([[':::Admob initialize timeout:::']]);
+    expect(t.lines()).toEqual([['info', ':::Admob initialize timeout:::']]);
     expect(t.clock.pending).toBe(0);
   });
 });

@@ -3,10 +3,9 @@
 import type { Clock } from '../platform/clock';
 import type { AdsStartupService, AnyAdUnit } from '../core/startup-contracts';
 import type { AdsSdkPort, InitializationStatus } from '../platform/ads/ads-sdk';
+import type { Logger } from '../platform/logger';
 
 export const AD_SDK_INIT_TIMEOUT_MS = 3000;
-
-export type LogLine = (...parts: unknown[]) => void;
 
 export class AdsStartup implements AdsStartupService {
   private initialization: Promise<boolean> | undefined;
@@ -14,14 +13,14 @@ export class AdsStartup implements AdsStartupService {
   constructor(
     private readonly sdk: AdsSdkPort,
     private readonly clock: Clock,
-    private readonly log: LogLine = console.log,
+    private readonly logger: Logger,
   ) {}
 
   async requestTrackingAuthorization(): Promise<void> {
     try {
       await this.sdk.requestTrackingAuthorization();
     } catch (e) {
-      this.log('Tracking authorization failed ', e);
+      this.logger.info('Tracking authorization failed ', e);
     }
   }
 
@@ -45,11 +44,11 @@ export class AdsStartup implements AdsStartupService {
       if (timer !== undefined) this.clock.clearTimeout(timer);
     }
     if (answer === 'timeout' || answer === 'failed') {
-      this.log(':::Admob initialize timeout:::');
+      this.logger.info(':::Admob initialize timeout:::');
     } else {
       for (const adapter of answer.adapters) {
-        this.log(':::Admob adapters:::');
-        this.log(`${adapter.name}::${adapter.description}`);
+        this.logger.info(':::Admob adapters:::');
+        this.logger.info(`${adapter.name}::${adapter.description}`);
       }
     }
     return true;

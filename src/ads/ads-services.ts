@@ -3,6 +3,7 @@
 import { createContext, useContext } from 'react';
 import type { AdsSdkPort } from '../platform/ads/ads-sdk';
 import type { AnalyticsService } from '../reporting/analytics-service';
+import type { Logger } from '../platform/logger';
 import type { InterstitialController } from './interstitial-controller';
 import type { BannerAdRegistry, NativeAdRegistry } from './registries';
 
@@ -12,6 +13,8 @@ export interface AdsServices {
   readonly interstitialController: InterstitialController;
   readonly bannerAdRegistry: BannerAdRegistry;
   readonly nativeAdRegistry: NativeAdRegistry;
+  /** Where the ad views write their fixed lines. */
+  readonly logger: Logger;
 }
 
 const AdsServicesContext = createContext<AdsServices | undefined>(undefined);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import type { ActivityDefinition } from '../config/records';
 import { InterstitialController } from './interstitial-controller';
 import { FakeAdsSdk, type FakeInterstitialAd } from './testing/fake-ads-sdk';
@@ -28,14 +29,14 @@ function setUp(unitIds: string[] = ['u1'], gap = 120_000) {
   const sdk = new FakeAdsSdk();
   const clock = new ManualClock();
   const analytics = { logEvent: vi.fn() };
-  const log = vi.fn();
+  const logger = new MemoryLogger();
   const back = backStack();
-  const controller = new InterstitialController({ sdk, clock, analytics, log, guardBack: back.guardBack });
+  const controller = new InterstitialController({ sdk, clock, analytics, logger, guardBack: back.guardBack });
   for (const unitId of unitIds) controller.addUnit({ unitId });
   controller.minimumInterstitialGap = gap;
   const reporter = { reportImpressionEvent: vi.fn(async () => {}) };
   controller.reportImpressionsTo(reporter);
-  return { sdk, clock, analytics, log, controller, reporter, back };
+  return { sdk, clock, analytics, logger, controller, reporter, back };
 }
 
 /** Starts the first loads and fills them, returning the ads by unit id. */
@@ -205,7 +206,9 @@ describe('InterstitialController full-screen callbacks', () => {
       name: 'adMobInterstitial',
     });
     expect(t.reporter.reportImpressionEvent).toHaveBeenCalledTimes(1);
-    expect(t.log).toHaveBeenCalledWith('Admob interstitial imp FakeInterstitial(u1) loaded: FakeAdapter');
+    expect(t.logger.texts('info')).toContain(
+      'Admob interstitial imp FakeInterstitial(u1) loaded: FakeAdapter',
+    );
   });
 
   it('a second navigation while the ad is on screen drops the held one and proceeds at once', () => {

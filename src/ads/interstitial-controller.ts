@@ -1,7 +1,9 @@
 // Interstitials: loaded in advance, shown on the way into an activity that asks for one, at most once per
 // minimum gap and only while the reporting endpoint allows it. The navigation goes on when the ad closes.
 import { BehaviorSubject } from 'rxjs';
+import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import type { Clock } from '../platform/clock';
+import type { Logger } from '../platform/logger';
 import type { InterstitialControllerService } from '../core/startup-contracts';
 import type { ActivityDefinition, InterstitialAdUnit } from '../config/records';
 import {
@@ -10,7 +12,6 @@ import {
   type FullScreenContentCallbacks,
   type InterstitialAd,
 } from '../platform/ads/ads-sdk';
-import type { LogLine } from './ad-startup';
 import { INTERSTITIAL_PLACEMENT } from './placement';
 
 export interface InterstitialUnitState {
@@ -45,7 +46,7 @@ export interface InterstitialControllerOptions {
   readonly sdk: AdsSdkPort;
   readonly clock: Clock;
   readonly analytics: InterstitialAnalytics;
-  readonly log?: LogLine;
+  readonly logger: Logger;
   /**
    * Makes the next back press run `onBack` instead of leaving the page, until the returned release is
    * called: the phone's back gesture closes a showing interstitial as its close button does.
@@ -68,13 +69,10 @@ export class InterstitialController implements InterstitialControllerService {
   private reporter: ImpressionReporter | undefined;
   /** Ads already closed: a second close (a late failure after dismissal) changes nothing. */
   private readonly closedAds = new WeakSet<InterstitialAd>();
-  private readonly log: LogLine;
   /** Releases the back guard of the interstitial on screen. */
   private releaseBack: (() => void) | undefined;
 
-  constructor(private readonly options: InterstitialControllerOptions) {
-    this.log = options.log ?? console.log;
-  }
+  constructor(private readonly options: InterstitialControllerOptions) {}
 
   get state(): InterstitialState {
     return this.state$.value;
@@ -178,7 +176,7 @@ export class InterstitialController implements InterstitialControllerService {
         onAdFailedToLoad: () => this.updateUnit(i, { loaded: false, loading: false }),
       });
     } catch (e) {
-      this.log('Admob interstitial load failed ', e);
+      this.options.logger.info('Admob interstitial load failed ', e);
       this.updateUnit(i, { loaded: false, loading: false });
     }
   }
@@ -193,7 +191,7 @@ export class InterstitialController implements InterstitialControllerService {
       this.closed(i, ad);
     });
     ad.show().catch((e: unknown) => {
-      this.log('Admob interstitial show failed ', e);
+      this.options.logger.info('Admob interstitial show failed ', e);
       this.closed(i, ad);
     });
   }
@@ -201,10 +199,12 @@ export class InterstitialController implements InterstitialControllerService {
   private fullScreenCallbacks(i: number): FullScreenContentCallbacks {
     return {
       onAdImpression: (ad) => {
-        this.options.analytics.logEvent('v3-imp-interstitial-ad', { name: INTERSTITIAL_PLACEMENT });
+        this.options.analytics.logEvent(ANALYTICS_EVENT.interstitialImpression, {
+          name: INTERSTITIAL_PLACEMENT,
+        });
         if (this.reporter) void this.reporter.reportImpressionEvent();
         const adapter = ad.responseInfo?.mediationAdapterClassName ?? 'null';
-        this.log(`Admob interstitial imp ${ad.toString()} loaded: ${adapter}`);
+        this.options.logger.info(`Admob interstitial imp ${ad.toString()} loaded: ${adapter}`);
       },
       onAdDismissedFullScreenContent: (ad) => this.closed(i, ad),
       onAdFailedToShowFullScreenContent: (ad) => this.closed(i, ad),
@@ -224,7 +224,7 @@ export class InterstitialController implements InterstitialControllerService {
     try {
       proceed?.();
     } finally {
-      ad.dispose().catch((e: unknown) => this.log('Admob interstitial dispose failed ', e));
+      ad.dispose().catch((e: unknown) => this.options.logger.info('Admob interstitial dispose failed ', e));
       if (this.unit(i).ad === ad) this.updateUnit(i, { ad: undefined });
       this.load(i);
     }

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import { ServicesProvider, type CoreServices } from '../core/services';
 import { AdsServicesProvider, type AdsServices } from './ads-services';
 import { buildAppConfig } from '../config/build';
@@ -78,13 +79,15 @@ function setUp(units: { banner?: string[]; native?: string[] } = {}) {
   const nativeAdRegistry = new NativeAdRegistry();
   for (const unitId of units.native ?? []) nativeAdRegistry.register({ unitId });
   const analytics = { logEvent: vi.fn() };
+  const logger = new MemoryLogger();
   const services = { config, random: () => 0 } as unknown as CoreServices;
   const ads: AdsServices = {
     sdk,
     analytics,
     bannerAdRegistry,
     nativeAdRegistry,
-    interstitialController: new InterstitialController({ sdk, clock: new ManualClock(), analytics }),
+    interstitialController: new InterstitialController({ sdk, clock: new ManualClock(), analytics, logger }),
+    logger,
   };
   const wrap = (node: ReactNode) => (
     <ServicesProvider value={services}>
@@ -93,7 +96,7 @@ function setUp(units: { banner?: string[]; native?: string[] } = {}) {
       </AdsServicesProvider>
     </ServicesProvider>
   );
-  return { sdk, banners, natives, analytics, services, wrap };
+  return { sdk, banners, natives, analytics, logger, services, wrap };
 }
 
 afterEach(cleanup);
@@ -114,7 +117,6 @@ describe('BannerSlot', () => {
   });
 
   it('loads a 320×50 banner into its box and reports its impression', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp({ banner: ['b1'] });
     const { unmount } = render(t.wrap(<BannerSlot definition={player} />));
     expect(t.banners).toHaveLength(1);
@@ -125,10 +127,9 @@ describe('BannerSlot', () => {
     expect(screen.getByTestId('banner-box').style).toMatchObject({ width: '320px', height: '50px' });
     options.listener.onAdImpression?.(Object.assign(ad, { size: options.size }));
     expect(t.analytics.logEvent).toHaveBeenCalledWith('v3-imp-banner-ad', { name: 'adMobBanner' });
-    expect(log).toHaveBeenCalledWith('Admob banner imp FakeAd(b1) loaded: FakeAdapter');
+    expect(t.logger.texts('info')).toEqual(['Admob banner imp FakeAd(b1) loaded: FakeAdapter']);
     unmount();
     expect(ad.mountedIn).toBeUndefined();
-    log.mockRestore();
   });
 });
 
@@ -176,7 +177,6 @@ describe('NativeAdCardContent', () => {
   });
 
   it('on failure shows the placeholder and tells the card once', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp({ native: ['n1'] });
     const onFailed = vi.fn();
     const { unmount } = render(t.wrap(<NativeAdCardContent card={nativeCard} onFailed={onFailed} />));
@@ -188,6 +188,9 @@ describe('NativeAdCardContent', () => {
     expect(onFailed).toHaveBeenCalledTimes(1);
     unmount();
     expect(ad.disposed).toBe(true);
-    log.mockRestore();
+    expect(t.logger.texts('info')).toEqual([
+      'Admob native failed  No fill.',
+      'Admob native failed  No fill.',
+    ]);
   });
 });

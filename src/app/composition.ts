@@ -43,7 +43,11 @@ function breadcrumbObserver(platform: Platform): NavigatorObserver {
 export function buildServices(options: AppOptions): AppServices {
   const { config, platform } = options;
   const names = routeNames(config);
-  const analytics = new AnalyticsService(options.analyticsSdk, platform.device.os);
+  const analytics = new AnalyticsService(
+    options.analyticsSdk,
+    platform.device.os,
+    platform.logger.child('analytics'),
+  );
   const clock = options.clock ?? systemClock;
   const core: CoreServices = {
     config,
@@ -61,6 +65,7 @@ export function buildServices(options: AppOptions): AppServices {
     os: platform.device.os,
     review: platform.inAppReview,
     urlLauncher: platform.urlLauncher,
+    logger: platform.logger.child('rating'),
   });
   return Object.freeze({
     ...core,

@@ -7,6 +7,7 @@ import type { AudioPlayerActivity } from '../config/records';
 import { DEFAULT_ARTWORK_KEY } from '../player/artwork/default-artwork';
 import { MemoryAssetBundle } from '../platform/files/asset-bundle';
 import { MemoryFiles } from '../platform/files/memory-files';
+import { MemoryLogger } from '../platform/logger';
 import { createHarness, deploymentConfig, renderPages } from './testing/app-harness';
 import { appPages } from './wiring/page-builders';
 import { FakeClock } from '../player/testing/fake-clock';
@@ -47,6 +48,7 @@ function setUp(options: { tracks?: 'none' | 'one'; failStart?: boolean } = {}) {
     files: new MemoryFiles('/data/cache'),
     assets: new MemoryAssetBundle(new Map([[DEFAULT_ARTWORK_KEY, new Uint8Array([1])]])),
     clock,
+    logger: new MemoryLogger(),
   };
   const harness = createHarness({ config, initialRoute: definition.route, clock, player });
   renderPages(harness, appPages);
@@ -164,8 +166,8 @@ describe('PlayerScreen', () => {
   it('the speed menu lists eight speeds, disabled while another activity plays', async () => {
     const env = setUp();
     const handler = await startFirst(env);
-    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
-    const items = screen.getAllByRole('menuitem');
+    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed, 1.0x' }));
+    const items = screen.getAllByRole('menuitemradio');
     expect(items.map((i) => i.textContent)).toEqual([
       '0.25x',
       '0.5x',
@@ -176,10 +178,11 @@ describe('PlayerScreen', () => {
       '1.75x',
       '2x',
     ]);
-    fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' }));
+    expect(screen.getByRole('menuitemradio', { checked: true }).textContent).toBe('1.0x');
+    fireEvent.click(screen.getByRole('menuitemradio', { name: '1.5x' }));
     await flush();
     expect(handler.calls).toContainEqual(['setSpeed', 1.5]);
-    expect(screen.getByRole('button', { name: 'Change playback speed' }).textContent).toBe('1.5x');
+    expect(screen.getByRole('button', { name: 'Change playback speed, 1.5x' }).textContent).toBe('1.5x');
     // Another activity takes playback: this screen falls back to its track list.
     act(() => env.tracker.setActive('/another'));
     expect(screen.getByRole('list', { name: 'Tracks' })).toBeTruthy();

@@ -8,6 +8,7 @@ import { collectAssetPaths, validateConfig } from '../config/validate';
 import { WebDevice, type OperatingSystem } from '../platform/device';
 import type { Platform } from '../platform/platform';
 import { strictDouble } from '../platform/errors';
+import { MemoryLogger } from '../platform/logger';
 import { MemoryPreferences } from '../platform/preferences';
 import { ActivityNavigator, AnalyticsFlagHandler } from '../core/navigation/activity-navigator';
 import { buildRouteTable, initialRoute, SPLASH_ROUTE } from './routes';
@@ -128,6 +129,7 @@ describe('start-up services', () => {
     });
     const platform = strictDouble<Platform>('Platform', {
       device: new WebDevice('web'),
+      logger: new MemoryLogger(),
       preferences: new MemoryPreferences(),
       crashReporting: strictDouble<Platform['crashReporting']>('CrashReporting', {
         init: async () => {},

@@ -102,8 +102,9 @@ export async function guardedStart(options: GuardedStartOptions): Promise<void> 
       sampleRate: ERROR_SAMPLE_RATE,
     });
   } catch (e) {
-    console.log('Error reporting could not start ', e);
+    platform.logger.info('Error reporting could not start ', e);
   }
+  if (!config.errorReporting.dsn) platform.logger.info('Crash reporting is off: no DSN is configured.');
   platform.crashReporting.setUser(config.errorReporting.userId);
   platform.crashReporting.setTags({
     builderVersion: config.builderVersion,

@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { collectAssetPaths, ConfigError, validateConfig } from './validate';
+import { collectAssetPaths, ConfigError, validateConfig } from './validate.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;

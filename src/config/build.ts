@@ -1,19 +1,14 @@
 // Turns the validated JSON into the immutable records, once. Definitions are built before anything that
 // refers to them (cards, drawer items), so every reference is the same object.
-import { parseArgb } from './colour';
 import type {
   ActivityDefinition,
   ActivityEntry,
   AppConfig,
   CardStyle,
-  ColourScheme,
-  ConfiguredAction,
-  IconTheme,
   ImageAsset,
-  TextStyle,
   ThemeRecord,
 } from './records';
-import type { ActivityEntryJson, AppConfigJson, CardStyleJson, TextStyleJson, ThemeJson } from './schema';
+import type { ActivityEntryData, CardStyleData, ConfigData, ThemeData } from './schema';
 
 export class ConfigLookupError extends Error {
   readonly code = 'CONFIG_LOOKUP';
@@ -37,6 +32,19 @@ function deepFreeze<T>(value: T, seen = new WeakSet<object>()): T {
   return value;
 }
 
+/**
+ * True for an endpoint left at a placeholder: a URL on a host reserved for examples (example.com, .net,
+ * .org and their subdomains, the top-level names "example" and "invalid"), which can never answer.
+ */
+export function isPlaceholderEndpoint(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  const host = new URL(url).hostname.toLowerCase().replace(/\.$/, '');
+  return /(^|\.)(example|invalid)$/.test(host) || /(^|\.)example\.(com|net|org)$/.test(host);
+}
+
+/** A placeholder endpoint becomes "" (the feature is off until a publisher sets one). */
+const unlessPlaceholder = (url: string): string => (isPlaceholderEndpoint(url) ? '' : url);
+
 let cardCounter = 0;
 function freshCardId(): string {
   cardCounter += 1;
@@ -45,7 +53,7 @@ function freshCardId(): string {
 
 export const PLAYER_BASE_KEYWORDS = ['audio', 'player', 'online'] as const;
 
-export function buildAppConfig(json: AppConfigJson, assetUrls: ReadonlyMap<string, string>): AppConfig {
+export function buildAppConfig(json: ConfigData, assetUrls: ReadonlyMap<string, string>): AppConfig {
   const asset = (path: string): ImageAsset => {
     const url = assetUrls.get(path);
     if (url === undefined) throw new ConfigLookupError(`No bundled asset for "${path}"`);
@@ -79,230 +87,112 @@ export function buildAppConfig(json: AppConfigJson, assetUrls: ReadonlyMap<strin
     return { styles, definition };
   });
 
+  const { themes: _themes, theme: appTheme, activities: _activities, drawerMenu, splash, ...plain } = json;
   const config: AppConfig = {
-    appName: json.appName,
-    appVersion: json.appVersion,
-    versionCode: json.versionCode,
-    packageName: json.packageName,
-    builderVersion: json.builderVersion,
+    ...plain,
     activities: entries,
-    theme: theme(json.theme),
+    theme: theme(appTheme),
     drawerMenu: {
-      headerTitle: json.drawerMenu.headerTitle,
-      headerSubtitle: json.drawerMenu.headerSubtitle,
-      items: json.drawerMenu.items.map((item) => ({ activity: byRoute(item.route) })),
+      headerTitle: drawerMenu.headerTitle,
+      headerSubtitle: drawerMenu.headerSubtitle,
+      items: drawerMenu.items.map((item) => ({ activity: byRoute(item.route) })),
     },
-    interstitialAdUnits: json.interstitialAdUnits.map((u) => ({ unitId: u.unitId })),
-    bannerAdUnits: json.bannerAdUnits.map((u) => ({ unitId: u.unitId })),
-    nativeAdUnits: json.nativeAdUnits.map((u) => ({ unitId: u.unitId })),
-    interstitialDelay: json.interstitialDelay,
-    ...(json.splash
-      ? {
-          splash: {
-            ...json.splash,
-            image: asset(json.splash.image),
-            spinnerColor: parseArgb(json.splash.spinnerColor),
-          },
-        }
-      : {}),
-    homeRoute: json.homeRoute,
-    reporting: { ...json.reporting },
-    androidAPIKey: json.androidAPIKey,
-    iosAPIKey: json.iosAPIKey,
-    rateApp: { ...json.rateApp },
-    errorReporting: { ...json.errorReporting },
-    projectId: json.projectId,
+    ...(splash ? { splash: { ...splash, image: asset(splash.image) } } : {}),
+    reporting: { ...plain.reporting, baseUrl: unlessPlaceholder(plain.reporting.baseUrl) },
+    errorReporting: { ...plain.errorReporting, dsn: unlessPlaceholder(plain.errorReporting.dsn) },
     assets: assetUrls,
   };
   return deepFreeze(config);
 }
 
-function textStyle(json: TextStyleJson | undefined): TextStyle | undefined {
-  if (!json) return undefined;
-  return {
-    ...(json.fontFamily !== undefined ? { fontFamily: json.fontFamily } : {}),
-    ...(json.color !== undefined ? { color: parseArgb(json.color) } : {}),
-    ...(json.size !== undefined ? { size: json.size } : {}),
-    ...(json.weight !== undefined ? { weight: json.weight } : {}),
-  };
-}
-
-function iconTheme(json: { color: string; opacity: number; size: number }): IconTheme {
-  return { color: parseArgb(json.color), opacity: json.opacity, size: json.size };
-}
-
-function action(json: {
-  icon: number;
-  label: string;
-  tooltip?: string | undefined;
-  url: string;
-}): ConfiguredAction {
-  return {
-    icon: json.icon,
-    label: json.label,
-    url: json.url,
-    ...(json.tooltip !== undefined ? { tooltip: json.tooltip } : {}),
-  };
-}
-
-function resolveTheme(json: AppConfigJson, name: string): ThemeRecord {
-  const chain: ThemeJson[] = [];
+function resolveTheme(json: ConfigData, name: string): ThemeRecord {
+  const chain: ThemeData[] = [];
   for (let cur: string | undefined = name; cur !== undefined;) {
-    const t: ThemeJson | undefined = json.themes[cur];
+    const t: ThemeData | undefined = json.themes[cur];
     if (!t) throw new ConfigLookupError(`No theme named "${cur}"`);
     chain.unshift(t);
     cur = t.base;
   }
-  const merged: ThemeJson = {};
+  const merged: ThemeData = {};
   for (const t of chain) {
     Object.assign(merged, { ...t, colorScheme: { ...merged.colorScheme, ...t.colorScheme } });
   }
-  const cs = merged.colorScheme ?? {};
-  const scheme = Object.fromEntries(
-    Object.entries(cs).map(([k, v]) => [k, parseArgb(v)]),
-  ) as unknown as ColourScheme;
-  if (!merged.text || !merged.card || Object.keys(scheme).length !== 12) {
+  const { colorScheme, text, card } = merged;
+  if (!text || !card || colorScheme === undefined || Object.keys(colorScheme).length !== 12) {
     throw new ConfigLookupError(`Theme "${name}" is incomplete`);
   }
-  const onBackground = scheme.onBackground;
+  // Twelve keys of a strict partial scheme are all of them.
+  const scheme = colorScheme as Required<typeof colorScheme>;
   return {
     name,
     brightness: merged.brightness ?? 'light',
     colorScheme: scheme,
-    pageBackground:
-      merged.pageBackground !== undefined ? parseArgb(merged.pageBackground) : scheme.background,
-    text: { fontFamily: merged.text.fontFamily, weight: merged.text.weight, sizes: { ...merged.text.sizes } },
-    iconTheme: merged.iconTheme ? iconTheme(merged.iconTheme) : { color: onBackground, opacity: 1, size: 20 },
-    primaryIconTheme: merged.primaryIconTheme
-      ? iconTheme(merged.primaryIconTheme)
-      : { color: scheme.onPrimary, opacity: 1, size: 20 },
-    card: {
-      color: parseArgb(merged.card.color),
-      radius: merged.card.radius,
-      borderColor: parseArgb(merged.card.borderColor),
-      borderWidth: merged.card.borderWidth,
-      borderStyle: merged.card.borderStyle,
-    },
-    ...(merged.appBar
-      ? {
-          appBar: {
-            backgroundColor: parseArgb(merged.appBar.backgroundColor),
-            iconColor: parseArgb(merged.appBar.iconColor),
-            iconSize: merged.appBar.iconSize,
-            titleStyle: textStyle(merged.appBar.titleStyle) ?? {},
-          },
-        }
-      : {}),
+    pageBackground: merged.pageBackground ?? scheme.background,
+    text: { ...text, sizes: { ...text.sizes } },
+    iconTheme: merged.iconTheme ?? { color: scheme.onBackground, opacity: 1, size: 20 },
+    primaryIconTheme: merged.primaryIconTheme ?? { color: scheme.onPrimary, opacity: 1, size: 20 },
+    card,
+    ...(merged.appBar ? { appBar: { ...merged.appBar, titleStyle: merged.appBar.titleStyle } } : {}),
   };
 }
 
 function buildDefinition(
-  entry: ActivityEntryJson,
+  entry: ActivityEntryData,
   theme: (name: string) => ThemeRecord,
   asset: (path: string) => ImageAsset,
 ): ActivityDefinition {
-  const d = entry.definition;
-  const common = {
-    route: d.route,
-    icon: { ...d.icon },
-    title: d.title,
-    tagMode: d.tagMode,
-    description: d.description,
-    navigationMode: d.navigationMode,
-    ...(d.appBarBackground
-      ? { appBarBackground: { ...d.appBarBackground, image: asset(d.appBarBackground.image) } }
-      : {}),
-    actions: d.actions.map(action),
-    ...(d.theme !== undefined ? { theme: theme(d.theme) } : {}),
-    ...(d.backgroundImage !== undefined ? { backgroundImage: asset(d.backgroundImage) } : {}),
-    showBanner: d.showBanner,
-    bannerPlacements: [...d.bannerPlacements],
-    interstitialPlacements: [...d.interstitialPlacements],
-    ...(d.nativePlacements ? { nativePlacements: { placements: [...d.nativePlacements.placements] } } : {}),
+  // The names a definition holds (its theme and pictures) become the records they name.
+  const resolve = <D extends ActivityEntryData['definition']>(definition: D) => {
+    const { theme: themeName, backgroundImage, appBarBackground, ...rest } = definition;
+    return {
+      ...rest,
+      ...(appBarBackground
+        ? { appBarBackground: { ...appBarBackground, image: asset(appBarBackground.image) } }
+        : {}),
+      ...(themeName !== undefined ? { theme: theme(themeName) } : {}),
+      ...(backgroundImage !== undefined ? { backgroundImage: asset(backgroundImage) } : {}),
+    };
   };
   switch (entry.kind) {
     case 'audioPlayer': {
-      const tracks = entry.definition.tracks.map((t) => ({
-        sourceType: t.sourceType,
-        path: t.path,
-        info: { title: t.title, artist: t.artist },
-      }));
+      const { tracks } = entry.definition;
       return {
-        ...common,
+        ...resolve(entry.definition),
         kind: 'audioPlayer',
         typeName: 'AudioPlayerActivity',
         keywords: [...PLAYER_BASE_KEYWORDS, ...tracks.flatMap((t) => [t.info.title, t.info.artist])],
-        tracks,
-        setAsNotification: entry.definition.setAsNotification,
-        setAsAlarm: entry.definition.setAsAlarm,
       };
     }
     case 'dashboard':
-      return {
-        ...common,
-        kind: 'dashboard',
-        typeName: 'DashboardActivity',
-        keywords: [],
-        toolbarHeight: entry.definition.toolbarHeight,
-        items: entry.definition.items.map((r) => ({ route: r.route, key: r.key })),
-        columns: entry.definition.columns,
-      };
+      return { ...resolve(entry.definition), kind: 'dashboard', typeName: 'DashboardActivity', keywords: [] };
     case 'about':
-      return {
-        ...common,
-        kind: 'about',
-        typeName: 'AboutActivity',
-        keywords: [],
-        developerName: entry.definition.developerName,
-        developerPageUrl: entry.definition.developerPageUrl,
-        shareText: entry.definition.shareText,
-        termsUrl: entry.definition.termsUrl,
-        contactUrl: entry.definition.contactUrl,
-        termsPageActions: entry.definition.termsPageActions.map(action),
-      };
+      return { ...resolve(entry.definition), kind: 'about', typeName: 'AboutActivity', keywords: [] };
   }
 }
 
 const TRANSPARENT_PANEL = 0x00f1f7f5;
 
 function buildCardStyle(
-  json: CardStyleJson,
+  json: CardStyleData,
   owner: ActivityDefinition,
   byRoute: (route: string) => ActivityDefinition,
   asset: (path: string) => ImageAsset,
 ): CardStyle {
+  const { key, ...card } = json;
   const base = {
-    id: json.key ?? freshCardId(),
-    columnSpan: json.columnSpan,
-    rowSpan: json.rowSpan,
-    tile: { columnSpan: json.columnSpan, rowSpan: json.rowSpan },
-    margin: json.margin,
-    shape: {
-      ...(json.shape.borderColor !== undefined ? { borderColor: parseArgb(json.shape.borderColor) } : {}),
-      borderWidth: json.shape.borderWidth,
-      borderStyle: json.shape.borderStyle,
-      radius: json.shape.radius,
-    },
-    backgroundColor: parseArgb(json.backgroundColor),
-    image: asset(json.image),
+    id: key ?? freshCardId(),
+    tile: { columnSpan: card.columnSpan, rowSpan: card.rowSpan },
+    image: asset(card.image),
   };
-  if (json.kind === 'nativeAdCard') {
+  if (card.kind === 'nativeAdCard') {
     if (owner.kind !== 'dashboard') throw new ConfigLookupError('A native-ad card belongs to a dashboard');
-    return { ...base, kind: 'nativeAdCard', dashboard: owner };
+    return { ...card, ...base, dashboard: owner };
   }
-  const titled = {
-    ...base,
-    title: json.title,
-    subtitle: '' as const,
-    ...(json.titleStyle ? { titleStyle: textStyle(json.titleStyle)! } : {}),
-    ...(json.subtitleStyle ? { subtitleStyle: textStyle(json.subtitleStyle)! } : {}),
-    iconTheme: iconTheme(json.iconTheme),
-    panelColor: TRANSPARENT_PANEL,
-  };
-  if (json.kind === 'activityCard') {
-    const target = byRoute(json.target);
-    if (target.kind !== 'audioPlayer') throw new ConfigLookupError(`"${json.target}" is not an audio player`);
-    return { ...titled, kind: 'activityCard', target };
+  const titled = { ...base, subtitle: '' as const, panelColor: TRANSPARENT_PANEL };
+  if (card.kind === 'activityCard') {
+    const target = byRoute(card.target);
+    if (target.kind !== 'audioPlayer') throw new ConfigLookupError(`"${card.target}" is not an audio player`);
+    return { ...card, ...titled, target };
   }
-  return { ...titled, kind: 'card' };
+  return { ...card, ...titled };
 }

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from './build';
+import { buildAppConfig, isPlaceholderEndpoint } from './build';
 import { dashboardCards, definitionByRoute, homeDefinition, styleByReference } from './lookups';
-import type { AppConfigJson } from './schema';
+import { appConfigSchema, type AppConfigJson } from './schema';
 import { collectAssetPaths, ConfigError, validateConfig } from './validate';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
@@ -163,6 +163,37 @@ describe('configuration records', () => {
   });
 });
 
+describe('placeholder endpoints', () => {
+  it.each([
+    ['https://reports.tarvel.example', true],
+    ['https://5d2e8c41a9b7f3064e1c2d8a7b9f0e36@errors.tarvel.example/7204518', true],
+    ['https://example.com/v3', true],
+    ['https://sink.example.org./1', true],
+    ['https://reports.invalid', true],
+    ['https://EXAMPLE.NET', true],
+    ['https://reports.tarvel.app', false],
+    ['https://example.com.tarvel.app', false],
+    ['https://myexample.com', false],
+    ['http://5d2e8c41@127.0.0.1:4303/7204518', false],
+    ['', false],
+  ])('%s is a placeholder: %s', (url, placeholder) => {
+    expect(isPlaceholderEndpoint(url)).toBe(placeholder);
+  });
+
+  it('turns the shipped placeholders off and keeps real endpoints', () => {
+    const shipped = build();
+    expect(shipped.reporting.baseUrl).toBe('');
+    expect(shipped.errorReporting.dsn).toBe('');
+    const real = build({
+      ...deployment,
+      reporting: { ...deployment.reporting, baseUrl: 'https://reports.tarvel.app' },
+      errorReporting: { ...deployment.errorReporting, dsn: 'https://key@errors.tarvel.app/1' },
+    });
+    expect(real.reporting.baseUrl).toBe('https://reports.tarvel.app');
+    expect(real.errorReporting.dsn).toBe('https://key@errors.tarvel.app/1');
+  });
+});
+
 describe('look-ups', () => {
   // Two entries with the same route: the runtime rule is that the first wins.
   const c = clone();
@@ -171,7 +202,8 @@ describe('look-ups', () => {
   // Everything that named the second route now names the shared one.
   Object.assign(c, JSON.parse(JSON.stringify(c).replaceAll(oldRoute, c.activities[0]!.definition.route)));
   const assets = new Map(collectAssetPaths(c).map((a) => [a.asset, a.asset]));
-  const config = buildAppConfig(c, assets);
+  // The shape alone: the reference check would refuse the shared route this case is about.
+  const config = buildAppConfig(appConfigSchema.parse(c), assets);
   const route = c.activities[0]!.definition.route;
 
   it('definition by route takes the first entry with the route', () => {

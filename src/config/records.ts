@@ -1,7 +1,15 @@
-// The typed, immutable records the runtime reads. Built once from the validated JSON; every definition is
-// one object shared by its entry, its dashboard card and its drawer item.
+// The typed, immutable records the runtime reads, derived from the schema's output. Built once from the
+// validated JSON; every definition is one object shared by its entry, its dashboard card and its drawer item.
+// Where a record differs from the JSON, the difference is spelled out here and nowhere else: names of themes,
+// assets and routes become the objects they name, and a few fields the runtime derives are added.
+import type { z } from 'zod';
 import type { Argb } from './colour';
-import type { TEXT_STYLE_NAMES } from './schema';
+import type * as schema from './schema';
+
+/** Every field, array and tuple read-only, all the way down. */
+type Frozen<T> = T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T;
+type Data<S extends z.ZodType> = Frozen<z.output<S>>;
+type Config = Data<typeof schema.appConfigSchema>;
 
 export interface ImageAsset {
   /** The configured asset path ("downloaded_assets/…"). */
@@ -10,195 +18,85 @@ export interface ImageAsset {
   readonly url: string;
 }
 
-export interface TextStyle {
-  readonly fontFamily?: string;
-  readonly color?: Argb;
-  readonly size?: number;
-  readonly weight?: number;
-}
+export type TextStyle = Data<typeof schema.textStyleSchema>;
+export type ColourScheme = Data<typeof schema.colourSchemeSchema>;
 
-export interface IconTheme {
-  readonly color: Argb;
-  readonly opacity: number;
-  readonly size: number;
-}
+type ThemeData = Data<typeof schema.themeSchema>;
 
-export interface ColourScheme {
-  readonly primary: Argb;
-  readonly primaryVariant: Argb;
-  readonly secondary: Argb;
-  readonly secondaryVariant: Argb;
-  readonly surface: Argb;
-  readonly background: Argb;
-  readonly error: Argb;
-  readonly onPrimary: Argb;
-  readonly onSecondary: Argb;
-  readonly onSurface: Argb;
-  readonly onBackground: Argb;
-  readonly onError: Argb;
-}
-
-export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
-
-export interface ThemeRecord {
+/** A theme with its bases applied: every part the app theme must have is present. */
+export interface ThemeRecord extends Required<
+  Pick<ThemeData, 'brightness' | 'pageBackground' | 'iconTheme' | 'primaryIconTheme'>
+> {
   readonly name: string;
-  readonly brightness: 'light' | 'dark';
   readonly colorScheme: ColourScheme;
-  /** The page background colour (the scheme's background unless configured). */
-  readonly pageBackground: Argb;
-  readonly text: {
-    readonly fontFamily: string;
-    readonly weight: number;
-    readonly sizes: Readonly<Record<TextStyleName, number>>;
-  };
-  readonly iconTheme: IconTheme;
-  readonly primaryIconTheme: IconTheme;
-  readonly card: {
-    readonly color: Argb;
-    readonly radius: number;
-    readonly borderColor: Argb;
-    readonly borderWidth: number;
-    readonly borderStyle: 'none' | 'solid';
-  };
-  readonly appBar?: {
-    readonly backgroundColor: Argb;
-    readonly iconColor: Argb;
-    readonly iconSize: number;
-    readonly titleStyle: TextStyle;
-  };
+  readonly text: NonNullable<ThemeData['text']>;
+  readonly card: NonNullable<ThemeData['card']>;
+  readonly appBar?: ThemeData['appBar'];
 }
 
-export type SearchType = 'none' | 'activityTags';
-export type NavigationMode = 'drawer' | 'backButton' | 'none' | 'null';
-export type AudioSourceType = 'assets' | 'network';
+type AudioPlayerData = Data<typeof schema.audioPlayerEntry>['definition'];
+type DashboardData = Data<typeof schema.dashboardEntry>['definition'];
+type AboutData = Data<typeof schema.aboutEntry>['definition'];
 
-export interface ActivityIcon {
-  readonly codePoint: number;
-  readonly fontFamily: string;
-  readonly fontPackage: string;
-  readonly matchTextDirection: boolean;
-}
+/** @public One of the model's shared type names, kept for callers outside the runtime. */
+export type SearchType = AudioPlayerData['tagMode'];
+export type NavigationMode = AudioPlayerData['navigationMode'];
 
+export type ActivityIcon = Data<typeof schema.activityIconSchema>;
 /** A configured app-bar action: opens its web page outside the app. */
-export interface ConfiguredAction {
-  readonly icon: number;
-  readonly label: string;
-  readonly tooltip?: string;
-  readonly url: string;
-}
+export type ConfiguredAction = Data<typeof schema.appBarActionSchema>;
 
-export interface DecorationImage {
+export type DecorationImage = Omit<Data<typeof schema.decorationImageSchema>, 'image'> & {
   readonly image: ImageAsset;
-  readonly fit: 'cover' | 'contain' | 'fill';
-  readonly alignment: 'center';
-  readonly repeat: boolean;
-  readonly filterQuality: 'none' | 'low' | 'medium' | 'high';
-  readonly opacity: number;
-}
+};
 
-export interface TrackInfo {
-  readonly title: string;
-  readonly artist: string;
-}
-
-export interface Track {
-  readonly sourceType: AudioSourceType;
-  readonly path: string;
-  readonly info: TrackInfo;
-}
-
+export type Track = Data<typeof schema.trackSchema>;
+/** @public One of the model's shared type names, kept for callers outside the runtime. */
+export type TrackInfo = Track['info'];
+/** @public One of the model's shared type names, kept for callers outside the runtime. */
+export type AudioSourceType = Track['sourceType'];
 export type TrackList = readonly Track[];
 
-interface DefinitionBase {
-  readonly route: string;
-  readonly icon: ActivityIcon;
-  readonly title: string;
-  readonly tagMode: SearchType;
-  readonly description: string;
+/** A definition as the runtime holds it: its theme and pictures resolved, its kind and search words added. */
+type Definition<D, Kind extends string, TypeName extends string> = Omit<
+  D,
+  'theme' | 'backgroundImage' | 'appBarBackground'
+> & {
+  readonly kind: Kind;
+  readonly typeName: TypeName;
   readonly keywords: readonly string[];
-  readonly navigationMode: NavigationMode;
-  readonly appBarBackground?: DecorationImage;
-  readonly actions: readonly ConfiguredAction[];
   readonly theme?: ThemeRecord;
   readonly backgroundImage?: ImageAsset;
-  readonly showBanner: boolean;
-  readonly bannerPlacements: readonly string[];
-  readonly interstitialPlacements: readonly string[];
-  readonly nativePlacements?: { readonly placements: readonly string[] };
-}
+  readonly appBarBackground?: DecorationImage;
+};
 
-export interface AudioPlayerActivity extends DefinitionBase {
-  readonly kind: 'audioPlayer';
-  readonly typeName: 'AudioPlayerActivity';
-  readonly tracks: TrackList;
-  readonly setAsNotification: boolean;
-  readonly setAsAlarm: boolean;
-}
-
-export interface StyleReference {
-  readonly route: string;
-  readonly key: string;
-}
-
-export interface DashboardActivity extends DefinitionBase {
-  readonly kind: 'dashboard';
-  readonly typeName: 'DashboardActivity';
-  readonly toolbarHeight: number;
-  readonly items: readonly StyleReference[];
-  readonly columns: number;
-}
-
-export interface AboutActivity extends DefinitionBase {
-  readonly kind: 'about';
-  readonly typeName: 'AboutActivity';
-  readonly developerName: string;
-  readonly developerPageUrl: string;
-  readonly shareText: string;
-  readonly termsUrl: string;
-  readonly contactUrl: string;
-  readonly termsPageActions: readonly ConfiguredAction[];
-}
-
+export type AudioPlayerActivity = Definition<AudioPlayerData, 'audioPlayer', 'AudioPlayerActivity'>;
+export type DashboardActivity = Definition<DashboardData, 'dashboard', 'DashboardActivity'>;
+export type AboutActivity = Definition<AboutData, 'about', 'AboutActivity'>;
 export type ActivityDefinition = AudioPlayerActivity | DashboardActivity | AboutActivity;
 
-interface CardStyleBase {
+export type StyleReference = DashboardData['items'][number];
+
+/** A card as the runtime holds it: its picture resolved, an identity and its tile added. */
+type Card<C> = Omit<C, 'key' | 'image'> & {
   /** Identity of this card: lets the grid remove exactly this card. */
   readonly id: string;
-  readonly columnSpan: number;
-  readonly rowSpan: number;
   readonly tile: { readonly columnSpan: number; readonly rowSpan: number };
-  readonly margin: readonly [left: number, top: number, right: number, bottom: number];
-  readonly shape: {
-    readonly borderColor?: Argb;
-    readonly borderWidth: number;
-    readonly borderStyle: 'none' | 'solid';
-    readonly radius: number;
-  };
-  readonly backgroundColor: Argb;
   readonly image: ImageAsset;
-}
-
-export interface PlainCardStyle extends CardStyleBase {
-  readonly kind: 'card';
-  readonly title: string;
+};
+type TitledCard<C> = Card<C> & {
   readonly subtitle: '';
-  readonly titleStyle?: TextStyle;
-  readonly subtitleStyle?: TextStyle;
-  readonly iconTheme: IconTheme;
   /** Always 0x00F1F7F5: the panel behind the title is fully transparent. */
   readonly panelColor: Argb;
-}
+};
 
-export interface ActivityCardStyle extends Omit<PlainCardStyle, 'kind'> {
-  readonly kind: 'activityCard';
+export type PlainCardStyle = TitledCard<Data<typeof schema.plainCardSchema>>;
+export type ActivityCardStyle = Omit<TitledCard<Data<typeof schema.activityCardSchema>>, 'target'> & {
   readonly target: AudioPlayerActivity;
-}
-
-export interface NativeAdCardStyle extends CardStyleBase {
-  readonly kind: 'nativeAdCard';
+};
+export type NativeAdCardStyle = Card<Data<typeof schema.nativeAdCardSchema>> & {
   readonly dashboard: DashboardActivity;
-}
-
+};
 export type CardStyle = PlainCardStyle | ActivityCardStyle | NativeAdCardStyle;
 
 export interface ActivityEntry<D extends ActivityDefinition = ActivityDefinition> {
@@ -210,75 +108,23 @@ export interface DrawerItem {
   readonly activity: ActivityDefinition;
 }
 
-export interface DrawerMenu {
-  readonly items: readonly DrawerItem[];
-  readonly headerTitle: string;
-  readonly headerSubtitle: string;
-}
+export type DrawerMenu = Omit<Config['drawerMenu'], 'items'> & { readonly items: readonly DrawerItem[] };
 
-export interface InterstitialAdUnit {
-  readonly unitId: string;
-}
-export interface BannerAdUnit {
-  readonly unitId: string;
-}
-export interface NativeAdUnit {
-  readonly unitId: string;
-}
+export type InterstitialAdUnit = Config['interstitialAdUnits'][number];
+export type BannerAdUnit = Config['bannerAdUnits'][number];
+export type NativeAdUnit = Config['nativeAdUnits'][number];
 
-export interface SplashSettings {
-  readonly splashDelayMin: number;
-  readonly splashDelayMax: number;
-  readonly image: ImageAsset;
-  readonly spinnerColor: Argb;
-  readonly spinnerSize: number;
-  readonly spinnerX: number;
-  readonly spinnerY: number;
-  readonly imageWidth: number;
-  readonly imageHeight: number;
-}
+export type SplashSettings = Omit<Data<typeof schema.splashSchema>, 'image'> & { readonly image: ImageAsset };
+export type ReportingSettings = Config['reporting'];
+export type RateAppSettings = Config['rateApp'];
+/** @public One of the model's shared type names, kept for callers outside the runtime. */
+export type ErrorReportingSettings = Config['errorReporting'];
 
-export interface ReportingSettings {
-  readonly baseUrl: string;
-  readonly appUuid: string;
-  readonly signingKey: string;
-  readonly enabled: boolean;
-}
-
-export interface RateAppSettings {
-  readonly enabled: boolean;
-  readonly minDays: number;
-  readonly remindDays: number;
-  readonly storeAppId: string;
-  readonly message: string;
-}
-
-export interface ErrorReportingSettings {
-  readonly userId: string;
-  readonly dsn: string;
-}
-
-export interface AppConfig {
-  readonly appName: string;
-  readonly appVersion: string;
-  readonly versionCode: number;
-  readonly packageName: string;
-  readonly builderVersion: string;
+export type AppConfig = Omit<Config, 'activities' | 'themes' | 'theme' | 'drawerMenu' | 'splash'> & {
   readonly activities: readonly ActivityEntry[];
   readonly theme: ThemeRecord;
   readonly drawerMenu: DrawerMenu;
-  readonly interstitialAdUnits: readonly InterstitialAdUnit[];
-  readonly bannerAdUnits: readonly BannerAdUnit[];
-  readonly nativeAdUnits: readonly NativeAdUnit[];
-  readonly interstitialDelay: number;
   readonly splash?: SplashSettings;
-  readonly homeRoute: string;
-  readonly reporting: ReportingSettings;
-  readonly androidAPIKey: string;
-  readonly iosAPIKey: string;
-  readonly rateApp: RateAppSettings;
-  readonly errorReporting: ErrorReportingSettings;
-  readonly projectId: string;
   /** Asset path → bundled URL, for every configured asset (pictures and asset tracks). */
   readonly assets: ReadonlyMap<string, string>;
-}
+};

@@ -1,8 +1,14 @@
 // The shape of the deployment configuration (one JSON file), checked at build time. Every fault is reported
 // with its JSON path; cross-references (routes, style keys, theme names) are checked after the shape.
+// The schema is the one description of the configuration: its input is the JSON file, its output (colours
+// as ARGB numbers, tracks with their info) is what the record types in ./records are derived from.
 import { z } from 'zod';
+import { parseArgb } from './colour.ts';
 
-const colour = z.string().regex(/^0x[0-9A-Fa-f]{8}$/, 'expected an ARGB colour written as 0xAARRGGBB');
+const colour = z
+  .string()
+  .regex(/^0x[0-9A-Fa-f]{8}$/, 'expected an ARGB colour written as 0xAARRGGBB')
+  .transform(parseArgb);
 const int = z.number().int();
 const nonEmpty = z.string().min(1);
 const assetPath = z.string().min(1).describe('asset');
@@ -14,13 +20,13 @@ export const textStyleSchema = z.strictObject({
   weight: int.min(100).max(900).optional(),
 });
 
-const iconThemeSchema = z.strictObject({
+export const iconThemeSchema = z.strictObject({
   color: colour,
   opacity: z.number().min(0).max(1).default(1),
   size: z.number().positive(),
 });
 
-const colourSchemeSchema = z.strictObject({
+export const colourSchemeSchema = z.strictObject({
   primary: colour,
   primaryVariant: colour,
   secondary: colour,
@@ -51,7 +57,7 @@ export const TEXT_STYLE_NAMES = [
   'overline',
 ] as const;
 
-const themeSchema = z.strictObject({
+export const themeSchema = z.strictObject({
   /** Name of another theme this one starts from; its own fields replace the base's. */
   base: z.string().optional(),
   brightness: z.enum(['light', 'dark']).optional(),
@@ -89,14 +95,14 @@ const themeSchema = z.strictObject({
     .optional(),
 });
 
-const activityIconSchema = z.strictObject({
+export const activityIconSchema = z.strictObject({
   codePoint: int.min(0).max(0x10ffff),
   fontFamily: nonEmpty,
   fontPackage: z.string(),
   matchTextDirection: z.boolean().default(false),
 });
 
-const appBarActionSchema = z.strictObject({
+export const appBarActionSchema = z.strictObject({
   icon: int.min(0).max(0x10ffff),
   label: nonEmpty,
   tooltip: z.string().optional(),
@@ -104,7 +110,7 @@ const appBarActionSchema = z.strictObject({
   url: z.url({ protocol: /^https?$/ }),
 });
 
-const decorationImageSchema = z.strictObject({
+export const decorationImageSchema = z.strictObject({
   image: assetPath,
   fit: z.enum(['cover', 'contain', 'fill']).default('cover'),
   alignment: z.enum(['center']).default('center'),
@@ -130,12 +136,14 @@ const definitionCommon = {
   nativePlacements: z.strictObject({ placements: z.array(z.string()) }).optional(),
 };
 
-const trackSchema = z.strictObject({
-  sourceType: z.enum(['assets', 'network']),
-  path: nonEmpty,
-  title: z.string(),
-  artist: z.string(),
-});
+export const trackSchema = z
+  .strictObject({
+    sourceType: z.enum(['assets', 'network']),
+    path: nonEmpty,
+    title: z.string(),
+    artist: z.string(),
+  })
+  .transform(({ sourceType, path, title, artist }) => ({ sourceType, path, info: { title, artist } }));
 
 const insetsSchema = z.tuple([z.number(), z.number(), z.number(), z.number()]);
 const shapeSchema = z.strictObject({
@@ -155,7 +163,7 @@ const cardCommon = {
   image: assetPath,
 };
 
-const plainCardSchema = z.strictObject({
+export const plainCardSchema = z.strictObject({
   kind: z.literal('card'),
   ...cardCommon,
   title: z.string(),
@@ -164,7 +172,7 @@ const plainCardSchema = z.strictObject({
   iconTheme: iconThemeSchema,
 });
 
-const activityCardSchema = z.strictObject({
+export const activityCardSchema = z.strictObject({
   kind: z.literal('activityCard'),
   ...cardCommon,
   title: z.string(),
@@ -174,7 +182,7 @@ const activityCardSchema = z.strictObject({
   target: nonEmpty,
 });
 
-const nativeAdCardSchema = z.strictObject({
+export const nativeAdCardSchema = z.strictObject({
   kind: z.literal('nativeAdCard'),
   ...cardCommon,
 });
@@ -185,7 +193,7 @@ export const cardStyleSchema = z.discriminatedUnion('kind', [
   nativeAdCardSchema,
 ]);
 
-const audioPlayerEntry = z.strictObject({
+export const audioPlayerEntry = z.strictObject({
   kind: z.literal('audioPlayer'),
   styles: z.record(z.string(), cardStyleSchema),
   definition: z.strictObject({
@@ -196,7 +204,7 @@ const audioPlayerEntry = z.strictObject({
   }),
 });
 
-const dashboardEntry = z.strictObject({
+export const dashboardEntry = z.strictObject({
   kind: z.literal('dashboard'),
   styles: z.record(z.string(), cardStyleSchema),
   definition: z.strictObject({
@@ -207,7 +215,7 @@ const dashboardEntry = z.strictObject({
   }),
 });
 
-const aboutEntry = z.strictObject({
+export const aboutEntry = z.strictObject({
   kind: z.literal('about'),
   styles: z.record(z.string(), cardStyleSchema),
   definition: z.strictObject({
@@ -227,7 +235,7 @@ export const activityEntrySchema = z.discriminatedUnion('kind', [
   aboutEntry,
 ]);
 
-const splashSchema = z
+export const splashSchema = z
   .strictObject({
     splashDelayMin: int.min(0),
     splashDelayMax: int.min(0),
@@ -290,8 +298,10 @@ export const appConfigSchema = z.strictObject({
   projectId: z.string(),
 });
 
-export type AppConfigJson = z.infer<typeof appConfigSchema>;
-export type ActivityEntryJson = z.infer<typeof activityEntrySchema>;
-export type CardStyleJson = z.infer<typeof cardStyleSchema>;
-export type ThemeJson = z.infer<typeof themeSchema>;
-export type TextStyleJson = z.infer<typeof textStyleSchema>;
+/** The configuration file as written. */
+export type AppConfigJson = z.input<typeof appConfigSchema>;
+/** The configuration after the shape check: what the build turns into records. */
+export type ConfigData = z.output<typeof appConfigSchema>;
+export type ActivityEntryData = z.output<typeof activityEntrySchema>;
+export type CardStyleData = z.output<typeof cardStyleSchema>;
+export type ThemeData = z.output<typeof themeSchema>;

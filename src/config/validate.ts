@@ -1,6 +1,6 @@
 // Build-time validation: the schema first, then the references between records. Each fault becomes one line
 // "<JSON path>: <reason>" so a publisher can find it in the file.
-import { appConfigSchema, type AppConfigJson } from './schema';
+import { appConfigSchema, type AppConfigJson, type ConfigData } from './schema.ts';
 
 export class ConfigError extends Error {
   readonly code = 'CONFIG_INVALID';
@@ -24,7 +24,7 @@ export function formatPath(path: readonly PropertyKey[]): string {
 }
 
 /** Every asset path the configuration names, with where it stands. */
-export function collectAssetPaths(config: AppConfigJson): { at: string; asset: string }[] {
+export function collectAssetPaths(config: AppConfigJson | ConfigData): { at: string; asset: string }[] {
   const out: { at: string; asset: string }[] = [];
   const add = (at: (string | number)[], asset: string | undefined) => {
     if (asset !== undefined) out.push({ at: formatPath(at), asset });
@@ -164,7 +164,7 @@ export function validateConfig(
   raw: unknown,
   source: string,
   assetExists?: (asset: string) => boolean,
-): AppConfigJson {
+): ConfigData {
   const parsed = appConfigSchema.safeParse(raw);
   if (!parsed.success) {
     const faults = parsed.error.issues.map((issue) => `${formatPath(issue.path)}: ${issue.message}`);
@@ -176,7 +176,8 @@ export function validateConfig(
     }
     throw new ConfigError(source, faults);
   }
-  const faults = checkReferences(parsed.data);
+  // The references read only names and routes, which the shape check passes through unchanged.
+  const faults = checkReferences(raw as AppConfigJson);
   if (assetExists) {
     for (const { at, asset } of collectAssetPaths(parsed.data)) {
       if (!assetExists(asset)) faults.push(`${at}: no asset file "${asset}"`);

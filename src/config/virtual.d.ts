@@ -1,6 +1,8 @@
+/** The validated configuration the build plugin serves (an ambient module may not import relative paths). */
+type ServedConfigData = import('./schema').ConfigData;
+
 declare module 'virtual:app-config' {
-  import type { AppConfigJson } from './schema';
-  export const configJson: AppConfigJson;
+  export const configJson: ServedConfigData;
   export const assetUrls: ReadonlyMap<string, string>;
 }
 

@@ -1,6 +1,15 @@
 // The analytics SDK. It exists only in the native shell; the web has none, so the web implementation accepts
 // every call and does nothing. Test builds record the events instead.
 
+/** The events the app sends, by what they record. */
+export const ANALYTICS_EVENT = {
+  appLaunch: 'v3-app-launch',
+  navigation: 'v3-navigation',
+  bannerImpression: 'v3-imp-banner-ad',
+  interstitialImpression: 'v3-imp-interstitial-ad',
+  nativeImpression: 'v3-imp-native-ad',
+} as const;
+
 export interface AnalyticsSdkPort {
   start(apiKey: string): Promise<void>;
   setReportLocation(enabled: boolean): Promise<void>;

@@ -6,6 +6,7 @@ import type { InAppReviewPort } from './in-app-review';
 import type { DevicePort } from './device';
 import type { HttpPort } from './http/http';
 import type { LifecyclePort } from './lifecycle';
+import type { Logger } from './logger';
 import type { BackgroundMediaPort } from './media-session/background-media';
 import type { PermissionsPort } from './permissions/permissions';
 import type { PreferencesPort } from './preferences';
@@ -29,4 +30,6 @@ export interface Platform {
   readonly http: HttpPort;
   readonly audioPlayer: AudioPlayerFactory;
   readonly mediaSession: BackgroundMediaPort;
+  /** The root logger; each module is handed its own child. */
+  readonly logger: Logger;
 }

@@ -5,6 +5,7 @@ import { WebInAppReview } from './in-app-review';
 import { WebDevice, type OperatingSystem } from './device';
 import { FetchHttpClient } from './http/http';
 import { WebLifecycle } from './lifecycle';
+import { consoleSink, createLogger, type LogLevel } from './logger';
 import { WebMediaSession } from './media-session/web-media-session';
 import type { Platform } from './platform';
 import { WebPermissions } from './permissions/permissions';
@@ -20,9 +21,16 @@ export interface WebPlatformOptions {
   readonly apiLevel?: number;
   /** Test builds answer the sound-setting channel themselves; a browser has no native half for it. */
   readonly soundChannel?: SoundChannelPort;
+  /** Lines below this level are dropped: production builds drop the debug lines. Default "debug". */
+  readonly minLogLevel?: LogLevel;
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const crashReporting = new SentryCrashReporting();
+  const logger = createLogger({
+    sinks: [consoleSink(), crashReporting.logSink],
+    ...(options.minLogLevel ? { minLevel: options.minLogLevel } : {}),
+  });
   return {
     device: new WebDevice(options.os ?? 'web', options.apiLevel),
     preferences: new BrowserPreferences(),
@@ -30,12 +38,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     orientation: new WebOrientation(),
     systemBars: new WebSystemBars(),
     urlLauncher: new WebUrlLauncher(),
-    crashReporting: new SentryCrashReporting(),
+    crashReporting,
     inAppReview: new WebInAppReview(),
     soundChannel: options.soundChannel ?? new WebSoundChannel(),
     permissions: new WebPermissions(),
     http: new FetchHttpClient(),
     audioPlayer: createWebAudioPlayer,
-    mediaSession: new WebMediaSession(),
+    mediaSession: new WebMediaSession({ logger: logger.child('media-session') }),
+    logger,
   };
 }

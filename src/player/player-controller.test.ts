@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import type { Track, TrackList } from '../config/records';
 import { DEFAULT_ARTWORK_KEY } from './artwork/default-artwork';
 import { MemoryAssetBundle } from '../platform/files/asset-bundle';
@@ -51,7 +52,8 @@ function setUp(
   );
   const clock = new FakeClock();
   const extracted: Uint8Array[] = [];
-  const logs: string[] = [];
+  const logger = new MemoryLogger();
+  const logs = () => logger.texts('debug');
   const controller = new PlayerController(
     {
       tracker,
@@ -64,7 +66,7 @@ function setUp(
         extracted.push(bytes);
         return bytes[0] === 1 ? PICTURE : undefined;
       },
-      log: (line) => logs.push(line),
+      logger,
     },
     options.route ?? ROUTE,
   );
@@ -132,7 +134,7 @@ describe('loading the tracks', () => {
   it('a retry after a failure goes through loading again and keeps the old error text', async () => {
     const { controller, logs } = setUp();
     await controller.loadTracks([{ ...net(1), sourceType: 'radio' as unknown as 'network' }]);
-    expect(logs.some((l) => l.includes('Wrong audio type'))).toBe(true);
+    expect(logs().some((l) => l.includes('Wrong audio type'))).toBe(true);
     await controller.loadTracks([net(1)]);
     expect(controller.state.tracksStatus).toBe('tracksLoaded');
     expect(controller.state.error.title).toBe('Error');
@@ -185,7 +187,7 @@ describe('starting a playlist', () => {
     expect(controller.state.playerStatus).toBe('error');
     expect(controller.state.error).toEqual(HANDLER_START_ERROR);
     expect(holder.handler).toBeUndefined();
-    expect(logs).toContain('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    expect(logs()).toContain('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     expect(controller.liveSubscriptions).toEqual(['tracker']);
   });
 
@@ -370,7 +372,7 @@ describe('the end of the list', () => {
     const commands = () => handler.calls.filter((c) => c[0] !== 'customAction');
     expect(commands()).toEqual([['playerPause'], ['skipToQueueItem', 0], ['setSpeed', 1], ['seek', 0]]);
     expect(controller.state.speed).toBe(1);
-    expect(logs).toContain('Position: 4');
+    expect(logs()).toContain('Position: 4');
     expect(controller.liveSubscriptions).toContain('combined');
     handler.position$.next(4010);
     await flush();

@@ -3,6 +3,7 @@
 // queue, current item, playback state, position and duration into the state. Only one activity owns
 // playback; the tracker names it, and a controller created for that activity attaches to the running handler.
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+import type { Logger } from '../platform/logger';
 import type { Clock } from '../platform/clock';
 import type { TrackList } from '../config/records';
 import { ArtworkLoader } from './artwork/artwork-loader';
@@ -45,8 +46,8 @@ export interface PlayerControllerDeps {
   readonly clock: Clock;
   /** Replaces the worker-based picture extraction (tests). */
   readonly extractPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
-  /** The debug log. */
-  readonly log?: (line: string) => void;
+  /** The player's log; its lines here are debug lines. */
+  readonly logger: Logger;
 }
 
 export class PlayerController {
@@ -59,7 +60,6 @@ export class PlayerController {
   /** Set once this controller started or attached to playback. */
   private holderTaken: HandlerHolder | undefined;
   private playbackEndHandled = false;
-  private readonly log: (line: string) => void;
   private readonly sleepTimer: SleepTimer;
 
   constructor(
@@ -67,7 +67,6 @@ export class PlayerController {
     readonly route: string,
   ) {
     this.tracker = deps.tracker;
-    this.log = deps.log ?? ((line) => console.debug(line));
     this.artworkLoader = new ArtworkLoader({
       assets: deps.assets,
       files: deps.files,
@@ -126,7 +125,7 @@ export class PlayerController {
         this.publish({ tracksStatus: 'tracksEmpty', error: NO_TRACKS_ERROR });
       }
     } catch (e) {
-      if (trackLoadFailureKind(e) === 'other') this.log(String(e));
+      if (trackLoadFailureKind(e) === 'other') this.deps.logger.debug(String(e));
       this.publish({ tracksStatus: 'tracksError', error: trackLoadError(e) });
     }
   }
@@ -287,7 +286,7 @@ export class PlayerController {
     try {
       handler = await this.deps.startAudioHandler(this.tracker, index, items);
     } catch (e) {
-      this.log(`Audio handler start failed: ${String(e)}`);
+      this.deps.logger.debug(`Audio handler start failed: ${String(e)}`);
       this.publish({ playerStatus: 'error', error: HANDLER_START_ERROR });
       handler = undefined;
     }
@@ -296,7 +295,7 @@ export class PlayerController {
     this.tracker.setActive(route);
     const held = this.handler;
     if (!held) {
-      this.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      this.deps.logger.debug('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
     this.subscribeCombined(held);
@@ -372,7 +371,7 @@ export class PlayerController {
     if (Math.floor(s.duration / 1000) !== seconds) return;
     if (seconds < 2) return;
     if (s.currentIndex !== s.queue.length - 1) return;
-    this.log(`Position: ${seconds}`);
+    this.deps.logger.debug(`Position: ${seconds}`);
     this.playbackEndHandled = true;
     if (this.slots.has('combined')) {
       this.slots.end('combined');

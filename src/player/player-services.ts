@@ -7,7 +7,7 @@ import type { PlayerControllerDeps } from './player-controller';
 
 export interface PlayerServices extends Pick<
   PlayerControllerDeps,
-  'holder' | 'startAudioHandler' | 'files' | 'assets' | 'clock'
+  'holder' | 'startAudioHandler' | 'files' | 'assets' | 'clock' | 'logger'
 > {
   readonly tracker: ActiveRouteSource & {
     /** A route became visible (its name), or an unnamed one did. */

@@ -1,10 +1,9 @@
 // Turns an activity's configured tracks into the media items the player works with. The list is compiled
 // into the app, so loading is a pure conversion; its failures still travel the same way a remote load's would.
 import type { TrackList } from '../config/records';
+import { ASSET_SCHEME_PREFIX } from '../platform/audio/sources';
 import type { MediaItem } from '../platform/media-session/media-item';
 import type { ErrorInfo } from './player-state';
-
-export const ASSET_URI_PREFIX = 'asset:///';
 
 /** A track whose source kind is neither "assets" nor "network". */
 export class TrackFormatError extends Error {
@@ -19,7 +18,7 @@ export class TrackFormatError extends Error {
 export function mediaItemId(sourceType: unknown, path: string): string {
   switch (sourceType) {
     case 'assets':
-      return ASSET_URI_PREFIX + path.trim();
+      return ASSET_SCHEME_PREFIX + path.trim();
     case 'network':
       return path.trim();
     default:

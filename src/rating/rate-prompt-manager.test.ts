@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import type { RateAppSettings } from '../config/records';
 import type { OperatingSystem } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
@@ -57,7 +58,7 @@ async function launch(
     os: options.os ?? 'android',
     review,
     urlLauncher,
-    log: () => {},
+    logger: new MemoryLogger(),
   });
   manager.setUp({ rateApp: { ...SETTINGS, ...options.settings } });
   await settle();
@@ -106,6 +107,7 @@ describe('RatePromptManager', () => {
       os: 'android',
       review: { isAvailable: async () => false, requestReview: async () => {} },
       urlLauncher: { canLaunch: async () => true, launch: async () => true },
+      logger: new MemoryLogger(),
     });
     manager.setUp({ rateApp: SETTINGS });
     manager.checkAndShow();

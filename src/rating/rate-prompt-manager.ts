@@ -2,6 +2,7 @@
 // the page asks `checkAndShow`, which shows the prompt when the stored conditions allow it: the iOS review
 // dialog where the platform has one, otherwise the app's own three-button dialog, published on `dialog$`.
 import { BehaviorSubject } from 'rxjs';
+import type { Logger } from '../platform/logger';
 import type { Clock } from '../platform/clock';
 import type { AppConfig, RateAppSettings } from '../config/records';
 import type { OperatingSystem } from '../platform/device';
@@ -28,7 +29,7 @@ export interface RatePromptDependencies {
   readonly review: InAppReviewPort;
   readonly urlLauncher: UrlLauncherPort;
   /** Where failures of the background steps are written (never shown). */
-  readonly log?: (message: string, error: unknown) => void;
+  readonly logger: Logger;
 }
 
 export function storePageUrl(
@@ -126,6 +127,6 @@ export class RatePromptManager {
   }
 
   private log(message: string, error: unknown): void {
-    (this.deps.log ?? console.log)(message, error);
+    this.deps.logger.info(message, error);
   }
 }

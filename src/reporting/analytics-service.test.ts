@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import { RecordingAnalyticsSdk, type AnalyticsSdkPort } from '../platform/analytics-sdk';
 import type { OperatingSystem } from '../platform/device';
 import { AnalyticsService } from './analytics-service';
@@ -27,7 +28,7 @@ describe('AnalyticsService.setUp', () => {
     { os: 'web', calls: ['start:', 'setReportLocation:false', ...AFTER_START] },
   ])('on $os issues the set-up calls in order and logs the launch', ({ os, calls }) => {
     const sdk = new RecordingAnalyticsSdk();
-    new AnalyticsService(sdk, os).setUp(CONFIG);
+    new AnalyticsService(sdk, os, new MemoryLogger()).setUp(CONFIG);
     expect(sdk.calls).toEqual(calls);
     expect(sdk.events).toEqual([
       {
@@ -41,7 +42,7 @@ describe('AnalyticsService.setUp', () => {
     'does nothing with %o, while events still go out',
     (empty) => {
       const sdk = new RecordingAnalyticsSdk();
-      const service = new AnalyticsService(sdk, 'android');
+      const service = new AnalyticsService(sdk, 'android', new MemoryLogger());
       service.setUp({ ...CONFIG, ...empty });
       expect(sdk.calls).toEqual([]);
       service.logEvent('v3-navigation', { to: 'AudioPlayerActivity' });
@@ -52,15 +53,16 @@ describe('AnalyticsService.setUp', () => {
 
 describe('AnalyticsService.logEvent', () => {
   it.each([
-    { name: 'rejects', logEvent: () => Promise.reject(new Error('offline')) },
+    { name: 'rejects', logEvent: () => Promise.reject(new Error('offline')), text: 'offline' },
     {
       name: 'throws',
       logEvent: () => {
         throw new Error('not started');
       },
+      text: 'not started',
     },
-  ])('never fails towards the caller when the SDK $name', async ({ logEvent }) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  ])('never fails towards the caller when the SDK $name', async ({ logEvent, text }) => {
+    const logger = new MemoryLogger();
     const sdk: AnalyticsSdkPort = {
       start: logEvent,
       setReportLocation: logEvent,
@@ -70,11 +72,11 @@ describe('AnalyticsService.logEvent', () => {
       setVersionName: logEvent,
       logEvent,
     };
-    const service = new AnalyticsService(sdk, 'android');
+    const service = new AnalyticsService(sdk, 'android', logger);
     expect(() => service.logEvent('v3-navigation', { to: 'DashboardActivity' })).not.toThrow();
     expect(() => service.setUp(CONFIG)).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
-    expect(log).toHaveBeenCalled();
-    log.mockRestore();
+    // Every failed call is written, none thrown: the navigation event and the seven calls of the set-up.
+    expect(logger.texts('info')).toEqual(Array(8).fill(`Analytics call failed  Error: ${text}`));
   });
 });

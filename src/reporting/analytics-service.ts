@@ -1,13 +1,15 @@
 // The app's single access point to the analytics SDK. Calls never fail towards callers: results are ignored,
 // failures are written to the console and not retried.
 import type { AppConfig } from '../config/records';
-import type { AnalyticsSdkPort } from '../platform/analytics-sdk';
+import { ANALYTICS_EVENT, type AnalyticsSdkPort } from '../platform/analytics-sdk';
 import type { OperatingSystem } from '../platform/device';
+import type { Logger } from '../platform/logger';
 
 export class AnalyticsService {
   constructor(
     private readonly sdk: AnalyticsSdkPort,
     private readonly os: OperatingSystem,
+    private readonly logger: Logger,
   ) {}
 
   /** Runs once, after the UI is attached. Does nothing when either key is empty. */
@@ -23,7 +25,7 @@ export class AnalyticsService {
     this.call(() => this.sdk.setDataSaleOptOut(true));
     this.call(() => this.sdk.setUserId(config.projectId));
     this.call(() => this.sdk.setVersionName(config.builderVersion));
-    this.logEvent('v3-app-launch', {
+    this.logEvent(ANALYTICS_EVENT.appLaunch, {
       builderVersion: config.builderVersion,
       packageName: config.packageName,
       projectId: config.projectId,
@@ -37,9 +39,9 @@ export class AnalyticsService {
   /** Neither a synchronous throw nor a rejection of the SDK reaches the caller. */
   private call(fn: () => Promise<void>): void {
     try {
-      fn().catch((e: unknown) => console.log('Analytics call failed ', e));
+      fn().catch((e: unknown) => this.logger.info('Analytics call failed ', e));
     } catch (e) {
-      console.log('Analytics call failed ', e);
+      this.logger.info('Analytics call failed ', e);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import type { ReportingSettings } from '../config/records';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle';
 import {
@@ -37,14 +38,16 @@ afterEach(async () => {
   await endpoint.close();
 });
 
-function setUp(firstAnswer?: PingResponse) {
+/** `baseUrl` "" is a configuration without an endpoint. */
+function setUp(firstAnswer?: PingResponse, baseUrl = endpoint.url) {
   // Every request of this test comes from the test's page origin; answer them all the same way.
   const clock = new ManualClock();
   const lifecycle = new ManualLifecycle();
   const controller = { minimumInterstitialGap: 120_000, isEnabled: true };
-  const log = vi.fn();
+  const logger = new MemoryLogger();
+  const logged = () => logger.lines.map((l) => l.parts);
   const settings: ReportingSettings = {
-    baseUrl: endpoint.url,
+    baseUrl,
     appUuid: APP_UUID,
     signingKey: SIGNING_KEY,
     enabled: true,
@@ -53,7 +56,7 @@ function setUp(firstAnswer?: PingResponse) {
     for (const origin of ['', location.origin]) endpoint.respondWith(origin, response);
   };
   if (firstAnswer) answer(firstAnswer);
-  const client = new ReportingClient({ settings, controller, lifecycle, clock, random: () => 0.5, log });
+  const client = new ReportingClient({ settings, controller, lifecycle, clock, random: () => 0.5, logger });
   client.start();
   clients.push(client);
   const pings = () => endpoint.records().filter((r) => r.path === '/v3/ping/');
@@ -64,12 +67,24 @@ function setUp(firstAnswer?: PingResponse) {
       expect(client.pingArmed || client.state$.value.paused).toBe(true);
     });
     // The answer is applied after the request has been recorded.
-    await vi.waitFor(() =>
-      expect(log.mock.calls.some((c) => String(c[0]).startsWith('Ping url'))).toBe(true),
-    );
+    await vi.waitFor(() => expect(logged().some((c) => String(c[0]).startsWith('Ping url'))).toBe(true));
   };
-  return { clock, lifecycle, controller, log, client, pings, settled, answer };
+  return { clock, lifecycle, controller, logged, client, pings, settled, answer };
 }
+
+describe('ReportingClient without an endpoint', () => {
+  it('sends nothing, arms no timer, leaves interstitials allowed, and says so once', async () => {
+    const t = setUp(undefined, '');
+    t.lifecycle.emit('paused');
+    t.lifecycle.emit('resumed');
+    await t.client.sendPing();
+    await t.client.reportImpressionEvent();
+    expect(endpoint.records()).toEqual([]);
+    expect(t.clock.pending).toBe(0);
+    expect(t.client.isEnabled).toBe(true);
+    expect(t.logged()).toEqual([['Reporting is off: no reporting endpoint is configured.']]);
+  });
+});
 
 describe('ReportingClient pings', () => {
   it('sends l=1 first and l=0 afterwards, every 30 minutes, with one timer armed', async () => {
@@ -115,7 +130,7 @@ describe('ReportingClient pings', () => {
     t.lifecycle.emit('resumed');
     await vi.waitFor(() => expect(t.pings()).toHaveLength(2));
     await vi.waitFor(() =>
-      expect(t.log.mock.calls.filter((c) => String(c[0]).startsWith('Ping url'))).toHaveLength(2),
+      expect(t.logged().filter((c) => String(c[0]).startsWith('Ping url'))).toHaveLength(2),
     );
     await new Promise((r) => setTimeout(r, 50));
     expect(t.clock.pending).toBe(1);
@@ -136,7 +151,7 @@ describe('ReportingClient pings', () => {
     { name: 'a JSON value that is not an object', answer: { kind: 'json', body: [1, 2] } },
   ])('logs $name and re-arms the 30-minute timer', async ({ answer }) => {
     const t = setUp(answer);
-    await vi.waitFor(() => expect(t.log.mock.calls.some((c) => c[0] === 'Ping failed ')).toBe(true));
+    await vi.waitFor(() => expect(t.logged().some((c) => c[0] === 'Ping failed ')).toBe(true));
     expect(t.clock.pendingDelays()).toEqual([PING_INTERVAL_MS]);
   });
 });
@@ -221,9 +236,9 @@ describe('ReportingClient events', () => {
     });
     expect(events[0]?.query._s).toMatch(/^[a-z0-9_-]{27}$/);
     expect(events[0]?.verified).toBe(true);
-    const reportLine = t.log.mock.calls.find((c) => String(c[0]).startsWith('Report url -> '));
+    const reportLine = t.logged().find((c) => String(c[0]).startsWith('Report url -> '));
     expect(reportLine?.[0]).toBe(`Report url -> ${endpoint.url}/v3/event/?${events[0]?.rawQuery}`);
-    expect(JSON.stringify(t.log.mock.calls)).not.toContain(SIGNING_KEY);
+    expect(JSON.stringify(t.logged())).not.toContain(SIGNING_KEY);
   });
 
   it('never fails when the endpoint is unreachable', async () => {
@@ -231,7 +246,7 @@ describe('ReportingClient events', () => {
     await t.settled(1);
     await endpoint.close();
     await expect(t.client.reportImpressionEvent()).resolves.toBeUndefined();
-    expect(t.log.mock.calls.some((c) => c[0] === 'Report failed ')).toBe(true);
+    expect(t.logged().some((c) => c[0] === 'Report failed ')).toBe(true);
     endpoint = await startReportingEndpoint({ signingKey: SIGNING_KEY, appUuid: APP_UUID });
   });
 });

@@ -3,6 +3,7 @@
 // Nothing here ever fails towards its callers: every failure is written to the console and the next ping is
 // armed anyway. The signing key is never written anywhere; URLs carry only the signature.
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
+import type { Logger } from '../platform/logger';
 import { uniformInt, type Clock, type Random, type TimerHandle } from '../platform/clock';
 import type { ReportingClientService } from '../core/startup-contracts';
 import type { ReportingSettings } from '../config/records';
@@ -46,7 +47,7 @@ export interface ReportingClientOptions {
   readonly clock: Clock;
   readonly random: Random;
   readonly fetch?: Fetch;
-  readonly log?: (...parts: unknown[]) => void;
+  readonly logger: Logger;
 }
 
 /** The body as text, in the charset the content type names (Latin-1 when it names none). */
@@ -66,11 +67,9 @@ export class ReportingClient implements ReportingClientService {
   private stopObserving: () => void = () => {};
   private started = false;
   private readonly fetch: Fetch;
-  private readonly log: (...parts: unknown[]) => void;
 
   constructor(private readonly options: ReportingClientOptions) {
     this.fetch = options.fetch ?? ((url) => fetch(url));
-    this.log = options.log ?? console.log;
     this.state$ = new BehaviorSubject<ReportingState>({
       launchFlag: true,
       resumedFlag: false,
@@ -84,8 +83,17 @@ export class ReportingClient implements ReportingClientService {
     if (this.started) return;
     this.started = true;
     this.options.controller.isEnabled = true;
+    if (this.off) {
+      this.options.logger.info('Reporting is off: no reporting endpoint is configured.');
+      return;
+    }
     this.stopObserving = this.options.lifecycle.observe((state) => this.onLifecycle(state));
     void this.sendPing();
+  }
+
+  /** Without an endpoint nothing is sent: no pings, no events. */
+  private get off(): boolean {
+    return this.options.settings.baseUrl === '';
   }
 
   get isEnabled(): boolean {
@@ -98,6 +106,7 @@ export class ReportingClient implements ReportingClientService {
   }
 
   async sendPing(): Promise<void> {
+    if (this.off) return;
     try {
       const { launchFlag, resumedFlag } = this.state$.value;
       // Each ping reads and clears the flags as it builds its URL, so overlapping pings report a flag once.
@@ -108,28 +117,29 @@ export class ReportingClient implements ReportingClientService {
         resumed: resumedFlag,
         now: this.options.clock.now(),
       });
-      this.log(`Ping url -> ${url}`);
+      this.options.logger.info(`Ping url -> ${url}`);
       const response = await this.fetch(url);
       const body: unknown = JSON.parse(await bodyText(response));
-      this.log(body);
+      this.options.logger.info(body);
       this.apply(body);
     } catch (e) {
-      this.log('Ping failed ', e);
+      this.options.logger.info('Ping failed ', e);
     } finally {
       this.armPing();
     }
   }
 
   async reportImpressionEvent(): Promise<void> {
+    if (this.off) return;
     try {
       const { appUuid, signingKey, baseUrl } = this.options.settings;
       const t = this.options.clock.now().toString(10);
       const signature = await eventSignature(signingKey, eventMessage(appUuid, t));
       const url = eventUrl(baseUrl, { appUuid, t, signature });
-      this.log(`Report url -> ${url}`);
+      this.options.logger.info(`Report url -> ${url}`);
       await this.fetch(url);
     } catch (e) {
-      this.log('Report failed ', e);
+      this.options.logger.info('Report failed ', e);
     }
   }
 

@@ -162,21 +162,30 @@ describe('AudioCache', () => {
 });
 
 describe('rangeResponse', () => {
-  const body = new Blob([new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 256))]);
+  const bytes = new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 256));
+  const stored = () =>
+    new Response(new Blob([bytes]), {
+      headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '1000', 'Accept-Ranges': 'bytes' },
+    });
   it.each([
     [null, 200, undefined, 1000, 0],
     ['bytes=0-', 206, 'bytes 0-999/1000', 1000, 0],
     ['bytes=100-199', 206, 'bytes 100-199/1000', 100, 100],
-    ['bytes=900-5000', 206, 'bytes 900-999/1000', 100, 900],
     ['bytes=-300', 206, 'bytes 700-999/1000', 300, 700],
     ['bytes=1000-', 416, 'bytes */1000', 0, 0],
+    ['bytes=900-5000', 416, 'bytes */1000', 0, 0],
     ['items=0-1', 200, undefined, 1000, 0],
   ] as const)('answers %s with %i', async (range, status, contentRange, length, first) => {
-    const response = rangeResponse(body, range, 'audio/mpeg');
+    const request = new Request('https://audio.test/a.mp3', range ? { headers: { Range: range } } : {});
+    const response = await rangeResponse(request, stored());
     expect(response.status).toBe(status);
     expect(response.headers.get('Content-Range') ?? undefined).toBe(contentRange);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    expect(bytes.length).toBe(length);
-    if (length > 0) expect(bytes[0]).toBe(first % 256);
+    const body = new Uint8Array(await response.arrayBuffer());
+    expect(body.length).toBe(length);
+    if (length > 0) {
+      expect(body[0]).toBe(first % 256);
+      expect(response.headers.get('Content-Type')).toBe('audio/mpeg');
+      expect(response.headers.get('Content-Length')).toBe(String(length));
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The audio cache of the service worker: full copies of network tracks in Cache Storage, answered as the
 // byte ranges the audio element asks for. Bounded by bytes: the least recently used tracks go first, and a
 // quota error empties the cache. Free of worker globals, so tests run it in a page with the real Cache API.
+import { createPartialResponse } from 'workbox-range-requests';
 
 export type PrefetchOutcome = 'stored' | 'present' | 'refused' | 'no-cors' | 'failed' | 'too-large' | 'quota';
 
@@ -41,38 +42,19 @@ function isQuotaError(error: unknown): boolean {
 }
 
 /**
- * The response to `range` (a Range header value, or null) from the full file `body`: 200 without a range,
- * 206 with one, 416 for a range outside the file.
+ * The answer to `request` from the stored full file: the whole file without a byte range, the asked part
+ * (206) with one, 416 for a range outside the file.
  */
-export function rangeResponse(body: Blob, range: string | null, contentType: string): Response {
-  const size = body.size;
-  const base = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes' };
-  const match = range ? /^bytes=(\d*)-(\d*)\s*$/.exec(range.trim()) : null;
-  if (!match || (match[1] === '' && match[2] === '')) {
-    return new Response(body, { status: 200, headers: { ...base, 'Content-Length': String(size) } });
+export async function rangeResponse(request: Request, stored: Response): Promise<Response> {
+  // Workbox answers a request without a byte range with 416; the element's plain GET wants the whole file.
+  if (!/^\s*bytes=/i.test(request.headers.get('range') ?? '')) return stored;
+  const size = stored.headers.get('Content-Length');
+  const part = await createPartialResponse(request, stored);
+  // Workbox slices a range that starts at the end into an empty 206 and sends its 416 without the size.
+  if (part.status === 416 || part.headers.get('Content-Length') === '0') {
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
   }
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    start = Math.max(0, size - Number(match[2]));
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || start > end) {
-    return new Response(null, { status: 416, headers: { ...base, 'Content-Range': `bytes */${size}` } });
-  }
-  const part = body.slice(start, end + 1, contentType);
-  return new Response(part, {
-    status: 206,
-    statusText: 'Partial Content',
-    headers: {
-      ...base,
-      'Content-Range': `bytes ${start}-${end}/${size}`,
-      'Content-Length': String(part.size),
-    },
-  });
+  return part;
 }
 
 export class AudioCache {
@@ -120,13 +102,8 @@ export class AudioCache {
     const cache = await this.open();
     const stored = await cache.match(key, { ignoreVary: true });
     if (!stored) return undefined;
-    const body = await stored.blob();
     void this.touch(key);
-    return rangeResponse(
-      body,
-      request.headers.get('range'),
-      stored.headers.get('Content-Type') ?? 'audio/mpeg',
-    );
+    return rangeResponse(request, stored);
   }
 
   /** Stores the full file at `url` unless it is there already; one download per URL at a time. */
@@ -196,7 +173,11 @@ export class AudioCache {
         await cache.put(
           key,
           new Response(body, {
-            headers: { 'Content-Type': contentType, 'Content-Length': String(body.size) },
+            headers: {
+              'Content-Type': contentType,
+              'Content-Length': String(body.size),
+              'Accept-Ranges': 'bytes',
+            },
           }),
         );
         index.entries[key] = { bytes: body.size, lastUsed: this.now() };

@@ -1,13 +1,13 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfigFile } from '../config/build-plugin';
-import type { AppConfigJson } from '../config/schema';
+import type { ConfigData } from '../config/schema';
 import { buildWebManifest, opaqueHex } from './manifest';
 
 const ICONS = { icon192: 'assets/i192.png', icon512: 'assets/i512.png', maskable512: 'assets/m512.png' };
 
 /** The deployment configuration, as the build reads it. */
-function deployment(): AppConfigJson {
+function deployment(): ConfigData {
   return loadConfigFile({ configPath: resolve('config/app.json'), assetsDir: resolve('config/assets') });
 }
 
@@ -48,12 +48,12 @@ describe('buildWebManifest', () => {
 
   it('follows the configured app theme through its base, with a page background of its own', () => {
     const json = deployment();
-    const changed: AppConfigJson = {
+    const changed: ConfigData = {
       ...json,
       theme: 'night',
       themes: {
         ...json.themes,
-        night: { base: json.theme, colorScheme: { primary: '0xFF101820' }, pageBackground: '0xCC0A0B0C' },
+        night: { base: json.theme, colorScheme: { primary: 0xff101820 }, pageBackground: 0xcc0a0b0c },
       },
     };
     const manifest = buildWebManifest(changed, ICONS);

@@ -1,10 +1,10 @@
 // The web app manifest, made from the configuration at build time: the name on the home screen, the colours
 // of the launch screen and the system bars, the icons, and a start URL and scope relative to the manifest so
 // the same build works from any path of any host.
-import { buildAppConfig } from '../config/build';
+import { buildAppConfig } from '../config/build.ts';
 import type { Argb } from '../config/colour';
-import type { AppConfigJson } from '../config/schema';
-import { collectAssetPaths } from '../config/validate';
+import type { ConfigData } from '../config/schema';
+import { collectAssetPaths } from '../config/validate.ts';
 
 export interface ManifestIcon {
   readonly src: string;
@@ -48,14 +48,14 @@ export function opaqueHex(colour: Argb): string {
 }
 
 /** The app theme's colours as the home screen uses them: primary for the bars, the page background behind. */
-export function appColours(json: AppConfigJson): { theme: string; background: string } {
+export function appColours(json: ConfigData): { theme: string; background: string } {
   // Asset URLs do not matter here; the records are built only to resolve the theme chain the app uses.
   const assets = new Map(collectAssetPaths(json).map(({ asset }) => [asset, asset]));
   const { theme } = buildAppConfig(json, assets);
   return { theme: opaqueHex(theme.colorScheme.primary), background: opaqueHex(theme.pageBackground) };
 }
 
-export function buildWebManifest(json: AppConfigJson, icons: ManifestIconFiles): WebAppManifest {
+export function buildWebManifest(json: ConfigData, icons: ManifestIconFiles): WebAppManifest {
   const colours = appColours(json);
   return {
     id: './',

@@ -4,14 +4,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { HtmlTagDescriptor, Plugin, PluginOption } from 'vite';
+import type { HtmlTagDescriptor, LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
-import { configSource, loadConfigFile } from '../config/build-plugin';
-import { appColours, buildWebManifest, MANIFEST_FILE, type ManifestIconFiles } from './manifest';
-
-/** File name of the built worker, beside index.html. */
-export const SERVICE_WORKER_FILE = 'service-worker.js';
+import { configSource, loadConfigFile } from '../config/build-plugin.ts';
+import { appColours, buildWebManifest, MANIFEST_FILE, type ManifestIconFiles } from './manifest.ts';
 
 /** The generated app icons (scripts/art/generate.mjs), relative to the project root. */
 const ICON_SOURCES = {
@@ -113,9 +110,22 @@ export function homeScreenPlugin(packageImages: Set<string> = new Set()): Plugin
 
 export function serviceWorkerPlugins(options: { testHooks: boolean }): PluginOption[] {
   const packageImages = new Set<string>();
+  // The worker is built by a second Vite run; it logs as much as the app's build was asked to.
+  let logLevel: LogLevel = 'info';
   return [
     homeScreenPlugin(packageImages),
+    {
+      name: 'app:worker-log-level',
+      configResolved(config) {
+        logLevel = config.logLevel ?? 'info';
+      },
+    },
     VitePWA({
+      integration: {
+        configureCustomSWViteBuild(inlineConfig) {
+          inlineConfig.logLevel = logLevel;
+        },
+      },
       strategies: 'injectManifest',
       srcDir: 'src/sw',
       filename: 'service-worker.ts',

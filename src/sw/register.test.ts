@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../platform/logger';
 import { registerServiceWorker, requestPersistentStorage } from './register';
 
 function fakeRegistration() {
@@ -26,7 +27,12 @@ describe('registerServiceWorker', () => {
     const register = vi.fn(() => Promise.resolve(registration));
     const container = { register, controller: null } as unknown as ServiceWorkerContainer;
     const storage = fakeStorage(false, true);
-    const result = await registerServiceWorker({ container, storage, url: './service-worker.js' });
+    const result = await registerServiceWorker({
+      container,
+      storage,
+      url: './service-worker.js',
+      logger: new MemoryLogger(),
+    });
     expect(result).toBe(registration);
     expect(register).toHaveBeenCalledWith('./service-worker.js', { scope: import.meta.env.BASE_URL });
     expect(registration.update).toHaveBeenCalledTimes(1);
@@ -39,19 +45,29 @@ describe('registerServiceWorker', () => {
       register: () => Promise.resolve(registration),
       controller: null,
     } as unknown as ServiceWorkerContainer;
-    await registerServiceWorker({ container, storage: fakeStorage(true, true), keepCurrent: false });
+    await registerServiceWorker({
+      container,
+      storage: fakeStorage(true, true),
+      keepCurrent: false,
+      logger: new MemoryLogger(),
+    });
     expect(registration.update).not.toHaveBeenCalled();
   });
 
   it('resolves undefined, never rejecting, without service workers or when registration fails', async () => {
-    expect(await registerServiceWorker({ container: undefined as unknown as ServiceWorkerContainer })).toBe(
-      undefined,
-    );
+    expect(
+      await registerServiceWorker({
+        container: undefined as unknown as ServiceWorkerContainer,
+        logger: new MemoryLogger(),
+      }),
+    ).toBe(undefined);
     const failure = new DOMException('The operation is insecure.', 'SecurityError');
-    const onError = vi.fn();
+    const logger = new MemoryLogger();
     const container = { register: () => Promise.reject(failure) } as unknown as ServiceWorkerContainer;
-    expect(await registerServiceWorker({ container, onError })).toBeUndefined();
-    expect(onError).toHaveBeenCalledWith(failure);
+    expect(await registerServiceWorker({ container, logger })).toBeUndefined();
+    expect(logger.lines).toEqual([
+      { level: 'warn', module: '', parts: ['Service worker not registered', failure] },
+    ]);
   });
 });
 

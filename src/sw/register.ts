@@ -2,21 +2,22 @@
 // (src/sw/update.ts) and asks the browser to keep the app's storage under pressure. Without service workers
 // (old browsers, private modes, insecure origins) the app runs as before and tracks stream from the network.
 import { keepShellCurrent } from './update';
+import type { Logger } from '../platform/logger';
 
 export interface ServiceWorkerRegistrationOptions {
   /** Default: the worker beside index.html. */
   readonly url?: string;
   readonly container?: ServiceWorkerContainer;
   readonly storage?: StorageManager;
-  /** Where to report a failed registration; default the console. */
-  readonly onError?: (error: unknown) => void;
+  /** Where a failed registration is written. */
+  readonly logger: Logger;
   /** Default true: look for new builds and let a waiting one take over when that is safe. */
   readonly keepCurrent?: boolean;
 }
 
 /** Resolves with the registration, or undefined when no worker can run here. Never rejects. */
 export async function registerServiceWorker(
-  options: ServiceWorkerRegistrationOptions = {},
+  options: ServiceWorkerRegistrationOptions,
 ): Promise<ServiceWorkerRegistration | undefined> {
   const container =
     options.container ?? (typeof navigator === 'undefined' ? undefined : navigator.serviceWorker);
@@ -28,7 +29,7 @@ export async function registerServiceWorker(
     void requestPersistentStorage(options.storage);
     return registration;
   } catch (error) {
-    (options.onError ?? ((e) => console.warn('Service worker not registered', e)))(error);
+    options.logger.warn('Service worker not registered', error);
     return undefined;
   }
 }

@@ -3,12 +3,11 @@
 // tracks in the audio cache (so a track heard once plays again, seeks included, without the network), and
 // serves the files the app wrote (pictures for the lock screen). How a new build takes over from an older
 // one is described in src/sw/update.ts.
-import { clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import {
   addRoute,
   cleanupOutdatedCaches,
   getCacheKeyForURL,
-  matchPrecache,
   precache,
   type PrecacheEntry,
 } from 'workbox-precaching';
@@ -16,7 +15,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { AUDIO_CACHE_MESSAGE, AUDIO_CACHE_NAME, type AudioCacheMessage } from '../platform/audio/audio-cache';
 import { isStoredFileRequest, respondWithStoredFile } from '../platform/files/sw-files';
 import { AudioCache } from './audio-cache';
-import { respondToShellNavigation, SHELL_NETWORK_TIMEOUT_MS, shellPathPattern } from './shell';
+import { shellPathPattern, shellStrategy } from './shell';
 import { isTakeOverMessage, mayTakeOver, type TakeOverMessage } from './update';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -103,14 +102,7 @@ precache(self.__WB_MANIFEST);
 // fall back to the precached page; the other precached files are answered from the precache.
 registerRoute(
   new NavigationRoute(
-    ({ request }) =>
-      respondToShellNavigation(request, {
-        fetch: (input, init) => fetch(input, init),
-        cachedShell: () => matchPrecache('index.html'),
-        timeoutMs: SHELL_NETWORK_TIMEOUT_MS,
-        setTimeout: (callback, ms) => setTimeout(callback, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      }),
+    shellStrategy(cacheNames.precache, () => getCacheKeyForURL('index.html')),
     { allowlist: [shellPathPattern(new URL(self.registration.scope).pathname)] },
   ),
 );

@@ -1,6 +1,7 @@
-// The app without a network, after one online visit: it starts from the precached shell, every player
-// lists its tracks, the track played before plays from the audio cache, a track never played gives the
-// player's own error (and the app goes on), and when the network returns nothing needs a reload.
+// The app without a network (or with a host failing the page), after one online visit: it starts from the
+// precached shell, every player lists its tracks, the track played before plays from the audio cache, a
+// track never played gives the player's own error (and the app goes on), and when the network returns
+// nothing needs a reload.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -38,6 +39,21 @@ async function backToDashboard(page: Page) {
   await page.goBack();
   await page.locator('[data-card-kind="activityCard"]').first().waitFor();
 }
+
+test.describe('a start while the host fails the page', () => {
+  for (const [what, answer] of [
+    ['answers a server error', 'server-error'],
+    ['never answers', 'hang'],
+  ] as const) {
+    test(`when the host ${what}, the app starts from the precached shell`, async ({ page, app }) => {
+      await startApp(page, `${app.origin}/`);
+      await waitForControl(page);
+      app.server.setPageAnswer(answer);
+      await startApp(page);
+      await expect(page.locator('[data-card-kind="activityCard"]')).toHaveCount(DASHBOARD_PLAYERS.length);
+    });
+  }
+});
 
 test.describe('offline after one online visit', () => {
   test('the app starts from the shell, every player lists its tracks, and the track heard before plays', async ({

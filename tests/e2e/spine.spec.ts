@@ -73,4 +73,41 @@ test.describe('start-up, splash and crash reporting', () => {
     expect(exception.value).toBe('Boom from a timer');
     expect(exception.stacktrace?.frames.length).toBeGreaterThan(0);
   });
+
+  test('the log lines written before an error travel with it as breadcrumbs, their URLs without queries', async ({
+    page,
+    app,
+    servers,
+  }) => {
+    await page.addInitScript(() => {
+      Math.random = () => 0.05;
+    });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await app.open();
+    // The console keeps the whole line; the breadcrumb must not.
+    await expect.poll(() => lines.find((l) => l.startsWith('Ping url -> '))).toContain('?_v=3&a=');
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('Boom after the ping');
+      }, 0);
+    });
+    const events = async () =>
+      (await servers.crash.envelopes(app.origin))
+        .flatMap((e) => e.items)
+        .filter((i) => i.header.type === 'event')
+        .map((i) => i.payload as { breadcrumbs?: { category?: string; message?: string; level?: string }[] });
+    await expect.poll(async () => (await events()).length).toBeGreaterThan(0);
+    const breadcrumbs = (await events())[0]!.breadcrumbs ?? [];
+    expect(breadcrumbs).toContainEqual(
+      expect.objectContaining({
+        category: 'log.reporting',
+        level: 'info',
+        message: expect.stringMatching(/^Ping url -> http:\/\/127\.0\.0\.1:\d+\/v3\/ping\/$/),
+      }),
+    );
+    // The SDK's own console breadcrumbs are off: they would carry the query.
+    expect(breadcrumbs.filter((b) => b.category === 'console')).toEqual([]);
+    expect(JSON.stringify(breadcrumbs)).not.toContain('_v=3');
+  });
 });

@@ -23,6 +23,8 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+export type PageAnswer = 'served' | 'server-error' | 'hang';
+
 export interface StaticServer {
   readonly url: string;
   readonly port: number;
@@ -30,12 +32,15 @@ export interface StaticServer {
   setRoot(dir: string): void;
   /** While offline, every request fails as if the host were unreachable. */
   setOffline(offline: boolean): void;
+  /** How the host answers the page (index.html): served, a server error, or never (a hanging network). */
+  setPageAnswer(answer: PageAnswer): void;
   close(): Promise<void>;
 }
 
 export async function startStaticServer(dir: string, port = 0): Promise<StaticServer> {
   let root = resolve(dir);
   let offline = false;
+  let pageAnswer: PageAnswer = 'served';
   const server = createServer((req, res) => {
     if (offline) {
       req.socket.destroy();
@@ -44,6 +49,11 @@ export async function startStaticServer(dir: string, port = 0): Promise<StaticSe
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     let path = normalize(decodeURIComponent(url.pathname));
     if (path.endsWith('/')) path += 'index.html';
+    if (path === '/index.html' && pageAnswer === 'hang') return;
+    if (path === '/index.html' && pageAnswer === 'server-error') {
+      res.writeHead(503, { 'Content-Type': 'text/plain' }).end('Service unavailable');
+      return;
+    }
     const file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
@@ -67,6 +77,9 @@ export async function startStaticServer(dir: string, port = 0): Promise<StaticSe
     },
     setOffline: (o) => {
       offline = o;
+    },
+    setPageAnswer: (answer) => {
+      pageAnswer = answer;
     },
     close: () => close(server),
   };

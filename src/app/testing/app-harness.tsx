@@ -12,6 +12,7 @@ import type { Clock } from '../../platform/clock';
 import { deploymentConfig } from '../../config/testing/deployment-config';
 import { ManualClock } from '../../platform/testing/manual-time';
 import type { CrashReportingPort } from '../../platform/crash-reporting';
+import { MemoryLogger } from '../../platform/logger';
 import { WebDevice, type OperatingSystem } from '../../platform/device';
 import { strictDouble } from '../../platform/errors';
 import type { InAppReviewPort } from '../../platform/in-app-review';
@@ -73,12 +74,14 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     },
   };
   const device = new WebDevice(options.os ?? 'web');
+  const logger = new MemoryLogger();
   const inAppReview = strictDouble<InAppReviewPort>('InAppReview');
   const platform = strictDouble<Platform>('Platform', {
     device,
     preferences,
     urlLauncher,
     inAppReview,
+    logger,
     crashReporting: strictDouble<CrashReportingPort>('CrashReporting', {
       captureException: (error: unknown) => {
         crashes.push(error);
@@ -102,6 +105,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       os: device.os,
       review: inAppReview,
       urlLauncher,
+      logger: logger.child('rating'),
     }),
     observers: [],
   });

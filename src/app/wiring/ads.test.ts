@@ -11,6 +11,7 @@ import { NoAdsSdk } from '../../platform/ads/no-ads-sdk';
 import { WebDevice } from '../../platform/device';
 import { strictDouble } from '../../platform/errors';
 import type { LifecyclePort } from '../../platform/lifecycle';
+import { MemoryLogger } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import { ActivityNavigator } from '../../core/navigation/activity-navigator';
 import type { CoreServices } from '../../core/services';
@@ -32,7 +33,8 @@ function setUp(os: 'web' | 'android') {
     new Map(collectAssetPaths(json).map((a) => [a.asset, a.asset])),
   );
   const lifecycle: LifecyclePort = { observe: () => () => {} };
-  const platform = strictDouble<Platform>('Platform', { device: new WebDevice(os, 30), lifecycle });
+  const logger = new MemoryLogger();
+  const platform = strictDouble<Platform>('Platform', { device: new WebDevice(os, 30), lifecycle, logger });
   const analytics = { logEvent: vi.fn() };
   const activityNavigator = new ActivityNavigator(analytics);
   const core = {
@@ -42,12 +44,11 @@ function setUp(os: 'web' | 'android') {
     random: () => 0,
     activityNavigator,
   } as unknown as CoreServices;
-  return { config, platform, core, analytics, activityNavigator };
+  return { config, platform, core, analytics, activityNavigator, logger };
 }
 
 describe('ads wiring', () => {
   it('runs a browser without an ad SDK like a device without ads, while the reporting client pings', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp('web');
     const wiring = createAdsWiring(t.core, t.analytics as never, { sdk: new NoAdsSdk() });
     await runStartupServices(t.config, t.platform, t.activityNavigator, wiring.startup);
@@ -57,12 +58,10 @@ describe('ads wiring', () => {
     const proceed = vi.fn();
     expect(t.activityNavigator.handlers.some((h) => h.interceptNavigation(target, proceed))).toBe(false);
     await vi.waitFor(() => expect(endpoint.records().map((r) => r.query.l)).toEqual(['1']));
-    expect(log.mock.calls.flat().some((l) => String(l).includes('Admob'))).toBe(false);
-    log.mockRestore();
+    expect(t.logger.texts().filter((l) => l.includes('Admob'))).toEqual([]);
   });
 
   it('registers every configured unit with the test SDK of test builds', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = setUp('android');
     const wiring = createAdsWiring(t.core, t.analytics as never, { testAds: { interstitial: 'fill' } });
     await runStartupServices(t.config, t.platform, t.activityNavigator, wiring.startup);
@@ -74,8 +73,7 @@ describe('ads wiring', () => {
     );
     expect(ads?.interstitialController.minimumInterstitialGap).toBe(120_000);
     expect(t.activityNavigator.handlers).toEqual([ads?.interstitialController, ads?.bannerAdRegistry]);
-    expect(log).toHaveBeenCalledWith(':::Admob adapters:::');
+    expect(t.logger.lines).toContainEqual({ level: 'info', module: 'ads', parts: [':::Admob adapters:::'] });
     await vi.waitFor(() => expect(endpoint.records()).toHaveLength(1));
-    log.mockRestore();
   });
 });

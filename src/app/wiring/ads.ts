@@ -40,6 +40,8 @@ export function createAdsWiring(
 ): AdsWiring {
   const { clock, random, platform, config } = core;
   const sdk = chooseSdk(options);
+  const adsLogger = platform.logger.child('ads');
+  const reportingLogger = platform.logger.child('reporting');
   const reportingClient = (controller: ConstructorParameters<typeof ReportingClient>[0]['controller']) =>
     new ReportingClient({
       settings: config.reporting,
@@ -47,6 +49,7 @@ export function createAdsWiring(
       lifecycle: platform.lifecycle,
       clock,
       random,
+      logger: reportingLogger,
     });
 
   if (!sdk.available) {
@@ -61,6 +64,7 @@ export function createAdsWiring(
     sdk,
     clock,
     analytics,
+    logger: adsLogger,
     guardBack: (onBack) => core.navigator.registerBackHandler(onBack),
   });
   const bannerAdRegistry = new BannerAdRegistry();
@@ -71,10 +75,17 @@ export function createAdsWiring(
     startup: {
       interstitialController,
       reportingClient: client,
-      ads: new AdsStartup(sdk, clock),
+      ads: new AdsStartup(sdk, clock, adsLogger),
       nativeAdRegistry,
       bannerAdRegistry,
     },
-    ads: Object.freeze({ sdk, analytics, interstitialController, bannerAdRegistry, nativeAdRegistry }),
+    ads: Object.freeze({
+      sdk,
+      analytics,
+      interstitialController,
+      bannerAdRegistry,
+      nativeAdRegistry,
+      logger: adsLogger,
+    }),
   };
 }

@@ -27,6 +27,7 @@ export function createPlayerServices({ platform, config, clock }: CoreServices):
     files: new WebFiles(),
     assets: new WebAssetBundle(assetUrls),
     clock,
+    logger: platform.logger.child('player'),
   });
 }
 

@@ -1,6 +1,7 @@
 // The process-wide gate through which activities are opened, so that ads and analytics can act on every
 // navigation. Handlers are asked in order; one that intercepts promises to run the continuation later.
 import type { ActivityDefinition } from '../../config/records';
+import { ANALYTICS_EVENT } from '../../platform/analytics-sdk';
 import type { Navigator } from './navigator';
 
 export interface NavigationHandler {
@@ -50,7 +51,7 @@ export class ActivityNavigator {
 
   async gate(target: ActivityDefinition, action: () => void): Promise<void> {
     const proceed = () => {
-      this.analytics.logEvent('v3-navigation', { to: target.typeName });
+      this.analytics.logEvent(ANALYTICS_EVENT.navigation, { to: target.typeName });
       for (const h of this.handlers) h.onNavigated(target);
       action();
     };

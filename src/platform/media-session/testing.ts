@@ -1,32 +1,5 @@
-// Doubles of the background-media port for tests: a recording service, a strict one, and a media session
-// that records what the service shows and lets a test press the system's buttons.
-import { strictDouble } from '../errors';
-import type { BaseMediaHandler } from './media-handler';
-import type { AudioServiceConfig, BackgroundMediaPort } from './background-media';
+// A media session for tests that records what the service shows and lets a test press the system's buttons.
 import type { MediaSessionLike } from './web-media-session';
-
-/** A service that starts handlers as the real one does, without system controls, and records each start. */
-export class RecordingBackgroundMedia implements BackgroundMediaPort {
-  readonly starts: { readonly handler: BaseMediaHandler; readonly config: AudioServiceConfig }[] = [];
-  /** When set, the next start fails with it (after building nothing). */
-  failNextStart: Error | undefined;
-
-  async start<H extends BaseMediaHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
-    const failure = this.failNextStart;
-    if (failure) {
-      this.failNextStart = undefined;
-      throw failure;
-    }
-    const handler = builder();
-    this.starts.push({ handler, config });
-    return handler;
-  }
-}
-
-/** Every call throws until the test supplies it. */
-export function strictBackgroundMedia(prepared: Partial<BackgroundMediaPort> = {}): BackgroundMediaPort {
-  return strictDouble<BackgroundMediaPort>('BackgroundMediaPort', prepared);
-}
 
 /**
  * A media session that remembers what it was told. With `forwardTo` (the browser's own session) every call

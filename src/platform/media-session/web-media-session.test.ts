@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../logger';
 import { BaseMediaHandler } from './media-handler';
 import type { MediaItem } from './media-item';
 import { defaultPlaybackState, type PlaybackState } from './playback-state';
@@ -32,7 +33,7 @@ const state = (change: Partial<PlaybackState>): PlaybackState => ({ ...defaultPl
 
 async function started(now = () => 10_000) {
   const session = new RecordingMediaSession();
-  const service = new WebMediaSession({ session, createMetadata: metadata, now });
+  const service = new WebMediaSession({ session, createMetadata: metadata, now, logger: new MemoryLogger() });
   const handler = await service.start(() => new CommandLog(), {} as never);
   return { session, service, handler };
 }

@@ -3,6 +3,7 @@
 // (notification buttons, headset and keyboard keys) to the handlers registered here, which call the media
 // handler. Audio itself keeps playing in the background because the page's audio element plays it.
 import { combineLatest, type Subscription } from 'rxjs';
+import type { Logger } from '../logger';
 import type { BaseMediaHandler } from './media-handler';
 import type { AudioServiceConfig, BackgroundMediaPort } from './background-media';
 import type { MediaItem } from './media-item';
@@ -21,8 +22,8 @@ export interface WebMediaSessionOptions {
   readonly session?: MediaSessionLike;
   readonly createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
   readonly now?: () => number;
-  /** Called with a command's failure; default: the console. Nobody else would see it. */
-  readonly onError?: (error: unknown) => void;
+  /** Where a command's failure is written; nobody else would see it. */
+  readonly logger: Logger;
 }
 
 export const MEDIA_SESSION_ACTIONS = [
@@ -58,14 +59,14 @@ export function sessionPlaybackState(state: PlaybackState): MediaSessionPlayback
 export class WebMediaSession implements BackgroundMediaPort {
   private readonly session: MediaSessionLike | undefined;
   private readonly now: () => number;
-  private readonly onError: (error: unknown) => void;
+  private readonly logger: Logger;
   private readonly createMetadata: (init: MediaMetadataInit) => MediaMetadata;
   private current: { handler: BaseMediaHandler; subscriptions: Subscription[] } | undefined;
 
-  constructor(options: WebMediaSessionOptions = {}) {
+  constructor(options: WebMediaSessionOptions) {
     this.session = options.session ?? (typeof navigator === 'undefined' ? undefined : navigator.mediaSession);
     this.now = options.now ?? Date.now;
-    this.onError = options.onError ?? ((error) => console.error('Media session command failed', error));
+    this.logger = options.logger;
     this.createMetadata = options.createMetadata ?? ((init) => new MediaMetadata(init));
   }
 
@@ -93,7 +94,7 @@ export class WebMediaSession implements BackgroundMediaPort {
 
   private registerActions(handler: BaseMediaHandler): void {
     const run = (command: () => Promise<unknown>) => {
-      command().catch(this.onError);
+      command().catch((error: unknown) => this.logger.error('Media session command failed', error));
     };
     const handlers: Record<(typeof MEDIA_SESSION_ACTIONS)[number], MediaSessionActionHandler> = {
       play: () => run(() => handler.play()),

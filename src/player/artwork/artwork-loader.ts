@@ -1,10 +1,9 @@
 // Reads the picture embedded in an asset track and writes it where the media controls can load it.
 // Stateless: each player controller holds one.
+import { assetKeyOf } from '../../platform/audio/sources';
 import type { AssetBundle } from '../../platform/files/asset-bundle';
 import { pathIn, type FilesPort } from '../../platform/files/files';
 import { extractPictureInWorker } from './extract-in-worker';
-
-export const ASSET_URI_PREFIX = 'asset:///';
 
 export interface BackgroundImageTarget {
   applyBackgroundImage(uri: string): Promise<void>;
@@ -27,7 +26,7 @@ export class ArtworkLoader {
   /** The first embedded picture of an "asset:///" track, or undefined; never rejects. */
   async loadEmbeddedPicture(uri: string): Promise<Uint8Array | undefined> {
     try {
-      const key = uri.startsWith(ASSET_URI_PREFIX) ? uri.slice(ASSET_URI_PREFIX.length) : uri;
+      const key = assetKeyOf(uri) ?? uri;
       const bytes = await this.deps.assets.load(key);
       return await this.extract(bytes);
     } catch {

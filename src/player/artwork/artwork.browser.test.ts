@@ -1,6 +1,7 @@
 // The artwork path in a real browser: the worker, the ID3 reader on the generated MP3 fixtures, the Cache
 // Storage file store and the settle timer, driven through a player controller with a handler double.
 import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../../platform/logger';
 import twoPictures from '../../../tests/fixtures/audio/id3v23-two-pictures.mp3?url';
 import sameType from '../../../tests/fixtures/audio/id3v23-same-type.mp3?url';
 import v24Png from '../../../tests/fixtures/audio/id3v24-png.mp3?url';
@@ -108,7 +109,7 @@ describe('the artwork routine of a player', () => {
         files,
         assets: new WebAssetBundle(assetUrls),
         clock,
-        log: () => {},
+        logger: new MemoryLogger(),
       },
       '/audioplayer_test',
     );

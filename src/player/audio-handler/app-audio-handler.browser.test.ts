@@ -11,6 +11,7 @@ import {
   until,
 } from '../../platform/audio/testing/browser-helpers';
 import { WebAudioPlayer } from '../../platform/audio/web-audio-player';
+import { MemoryLogger } from '../../platform/logger';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { RecordingMediaSession } from '../../platform/media-session/testing';
 import { WebUiLifecycle } from '../../platform/media-session/ui-lifecycle';
@@ -32,7 +33,7 @@ const item = (url: string, n: number): MediaItem => ({
 
 async function startHandler(urls: readonly string[], index = 0) {
   const session = new RecordingMediaSession(navigator.mediaSession);
-  const service = new WebMediaSession({ session });
+  const service = new WebMediaSession({ session, logger: new MemoryLogger() });
   const routes: string[] = [];
   const page = new EventTarget();
   const player = new WebAudioPlayer<MediaItem>({ resolveAsset: () => undefined, random: seeded(5) });

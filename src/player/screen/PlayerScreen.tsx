@@ -50,6 +50,7 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
     snackBars,
     files: player.files,
     assets: player.assets,
+    logger: player.logger,
   });
 
   const fullPlayer = useStream(controller.state$, (s) => s.tracksStatus === 'tracksLoaded' && s.isActive);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../../platform/logger';
 import { Navigator } from '../../core/navigation/navigator';
 import { ServicesProvider, type CoreServices } from '../../core/services';
 import { argbToCss } from '../../config/colour';
@@ -167,7 +168,7 @@ describe('useSetAsAction', () => {
     snackBars: host,
     files: new MemoryFiles(),
     assets: new MemoryAssetBundle(),
-    log: () => {},
+    logger: new MemoryLogger(),
   });
 
   it('offers the action only while the tracks are loaded', () => {

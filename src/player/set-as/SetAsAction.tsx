@@ -3,6 +3,7 @@
 // while the player's tracks are loaded.
 import { ButtonBase, IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useMemo, useState, type SyntheticEvent } from 'react';
+import type { Logger } from '../../platform/logger';
 import { argbToCss } from '../../config/colour';
 import type { AudioPlayerActivity } from '../../config/records';
 import type { AssetBundle } from '../../platform/files/asset-bundle';
@@ -61,8 +62,8 @@ export interface SetAsActionOptions {
   readonly snackBars: SnackBarSink;
   readonly files: FilesPort;
   readonly assets: AssetBundle;
-  /** The developer log; the console by default. */
-  readonly log?: (line: string) => void;
+  /** The developer log. */
+  readonly logger: Logger;
 }
 
 /**
@@ -70,7 +71,7 @@ export interface SetAsActionOptions {
  * The sound channel, permissions and HTTP ports come from the context's platform.
  */
 export function useSetAsAction(options: SetAsActionOptions): AppBarAction | undefined {
-  const { definition, state, snackBars, files, assets, log } = options;
+  const { definition, state, snackBars, files, assets, logger } = options;
   const loaded = useStream(state, (s) => s.tracksStatus === 'tracksLoaded');
   return useMemo(() => {
     if (!loaded) return undefined;
@@ -84,13 +85,13 @@ export function useSetAsAction(options: SetAsActionOptions): AppBarAction | unde
           permissions: platform.permissions,
           snackBars,
           errorColours: { background: argbToCss(scheme.error), text: argbToCss(scheme.onError) },
-          log: log ?? ((line) => console.log(line)),
+          logger,
         },
         kind,
       );
     };
     return createSetAsAction(definition, run);
-  }, [loaded, definition, state, snackBars, files, assets, log]);
+  }, [loaded, definition, state, snackBars, files, assets, logger]);
 }
 
 interface PopupProps {

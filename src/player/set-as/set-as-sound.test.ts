@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../../platform/logger';
 import { MemoryAssetBundle } from '../../platform/files/asset-bundle';
 import { MemoryFiles } from '../../platform/files/memory-files';
 import { HttpDouble, type HttpResponse } from '../../platform/http/http';
@@ -64,7 +65,7 @@ async function run(kind: RingtoneKind, setup: Setup = {}) {
   const http = new HttpDouble(new Map([[NETWORK_TRACK, setup.response ?? OK_RESPONSE]]));
   const permissions = new PermissionsDouble({ storage: 'denied' });
   const snackBars = new RecordingSnackBars();
-  const log: string[] = [];
+  const logger = new MemoryLogger();
   const setter = new RingtoneSetter({
     channel: setup.channel === 'web' ? new WebSoundChannel() : double,
     files,
@@ -79,11 +80,11 @@ async function run(kind: RingtoneKind, setup: Setup = {}) {
       permissions,
       snackBars,
       errorColours: ERROR_COLOURS,
-      log: (l) => log.push(l),
+      logger,
     },
     kind,
   );
-  return { snackBars, log, permissions, files, double, http };
+  return { snackBars, log: logger.texts('info'), permissions, files, double, http };
 }
 
 const failWith = (message: string | null) => () => {

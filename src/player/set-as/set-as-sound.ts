@@ -1,9 +1,10 @@
 // One run of "set as": find the current track, ask for the storage permission where the platform needs it,
 // install the track through the RingtoneSetter and tell the user how it went. Started from a UI event and
 // never awaited there; nothing escapes a run.
+import type { Logger } from '../../platform/logger';
 import type { PermissionsPort } from '../../platform/permissions/permissions';
 import { PlatformChannelError } from '../../platform/sound-channel/sound-channel';
-import { ASSET_URI_PREFIX } from '../track-loader';
+import { ASSET_SCHEME_PREFIX } from '../../platform/audio/sources';
 import type { PlayerState } from '../player-state';
 import { audioTypeOf, RINGTONE_KINDS, type RingtoneKind } from './ringtone-kind';
 import { LAST_SDK_WITH_SHARED_STORAGE, type RingtoneSetter, type SetSoundResult } from './ringtone-setter';
@@ -26,7 +27,7 @@ export interface SetAsSoundDeps {
   /** The theme's error colours (CSS) for the error snack bar. */
   readonly errorColours: { readonly background: string; readonly text: string };
   /** The developer log. */
-  readonly log: (line: string) => void;
+  readonly logger: Logger;
 }
 
 /** The state names no track at its current index. */
@@ -50,7 +51,7 @@ export async function setAsSound(deps: SetAsSoundDeps, kind: RingtoneKind): Prom
     // The answer does not matter: without the permission the write below fails and says so.
     if (sdk <= LAST_SDK_WITH_SHARED_STORAGE) await deps.permissions.request('storage');
     if (audioTypeOf(uri) === 'asset') {
-      result = await deps.setter.setFromAsset(kind, uri.slice(ASSET_URI_PREFIX.length));
+      result = await deps.setter.setFromAsset(kind, uri.slice(ASSET_SCHEME_PREFIX.length));
     } else {
       result = await deps.setter.setFromNetwork(kind, uri);
     }
@@ -59,18 +60,18 @@ export async function setAsSound(deps: SetAsSoundDeps, kind: RingtoneKind): Prom
     if (e instanceof PlatformChannelError) {
       if (e.platformMessage?.includes(WRITE_SETTINGS_DENIED)) return;
       showError(deps);
-      deps.log('Ringtone set exception: ' + (e.platformMessage ?? 'null'));
+      deps.logger.info('Ringtone set exception: ' + (e.platformMessage ?? 'null'));
       return;
     }
     showError(deps);
-    deps.log('Ringtone set exception: ' + String(e));
+    deps.logger.info('Ringtone set exception: ' + String(e));
     return;
   }
   if (result === true) {
     deps.snackBars.show({ text: label + ' set' });
   } else {
     showError(deps);
-    deps.log('Ringtone not set. setRingtone() result: ' + String(result));
+    deps.logger.info('Ringtone not set. setRingtone() result: ' + String(result));
   }
 }
 
