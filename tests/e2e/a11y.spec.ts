@@ -304,3 +304,18 @@ function timeText(ms: number): string {
   const s = Math.floor(ms / 1000);
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
+
+test.describe('at 1024 × 768', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the first screen shows cards below the header picture, in a centred grid of a phone width', async ({
+    page,
+    app,
+  }) => {
+    await openDashboard(page, app);
+    const grid = await dashboard(page).getByTestId('dashboard-grid').boundingBox();
+    expect(grid).toMatchObject({ width: 600, x: 212 });
+    const firstCard = await dashboard(page).locator('[data-card-kind="activityCard"]').first().boundingBox();
+    expect(firstCard!.y + firstCard!.height).toBeLessThan(768);
+  });
+});
