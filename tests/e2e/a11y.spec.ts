@@ -319,3 +319,31 @@ test.describe('at 1024 × 768', () => {
     expect(firstCard!.y + firstCard!.height).toBeLessThan(768);
   });
 });
+
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a playback error shows its snack bar above the player controls, with "track" spelled out', async ({
+    page,
+    app,
+  }) => {
+    // Every track of this player answers with a body that is not audio.
+    await page.route(/\/audio\/track-\d+s\.mp3\?a=9&t=\d+$/, (route) =>
+      route.continue({ url: route.request().url().replace('/audio/', '/not-audio/') }),
+    );
+    await openDashboard(page, app);
+    await openFromCard(page, app, 8);
+    const screen = await playFirst(page, SHORT.route);
+    const snackBar = screen.getByTestId('snack-bar');
+    await expect(snackBar).toHaveText('An error has occurred while trying to play audio track');
+    // Once it has slid in: its bottom edge stays above the title, the seek bar and the buttons.
+    await expect
+      .poll(async () => {
+        const bar = (await snackBar.boundingBox())!;
+        const title = (await screen.getByTestId('player-title').boundingBox())!;
+        return bar.y + bar.height <= title.y + 0.5;
+      })
+      .toBe(true);
+    await expect(screen.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible();
+  });
+});
