@@ -347,3 +347,59 @@ test.describe('without the service worker', () => {
     await expect(screen.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible();
   });
 });
+
+/**
+ * Whether points 23 px out from the control's centre (inside a 48 × 48 area) still hit it: "x" for
+ * left and right, "y" for above and below.
+ */
+async function tapReach(control: Locator): Promise<{ x: boolean; y: boolean }> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit));
+    };
+    return {
+      x: hits(cx - 23, cy) && hits(cx + 23, cy),
+      y: hits(cx, cy - 23) && hits(cx, cy + 23),
+    };
+  });
+}
+
+test('small controls take taps in 48 × 48 around them without being drawn larger', async ({ page, app }) => {
+  await openDashboard(page, app);
+  await openFromCard(page, app, 8);
+  // The second track, so that previous and next are both enabled.
+  const screen = playerPage(page, SHORT.route);
+  await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(1).click();
+  await expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled();
+  const bar = screen.getByTestId('app-bar');
+  // Side by side in the app bar the icons share their edges; each still takes the full height.
+  for (const name of ['Back', 'About']) {
+    const button = bar.getByRole('button', { name, exact: true });
+    expect(await button.evaluate((el) => el.getBoundingClientRect().width)).toBe(40);
+    expect((await tapReach(button)).y, name).toBe(true);
+  }
+  expect(await tapReach(bar.getByRole('button', { name: 'Back' }))).toEqual({ x: true, y: true });
+  for (const name of ['Repeat', 'Previous', 'Next', 'Queue']) {
+    expect(await tapReach(screen.getByRole('button', { name, exact: true })), name).toEqual({
+      x: true,
+      y: true,
+    });
+  }
+  // Near the start of the track the thumb sits at the screen's edge: only its height is measured.
+  const thumb = screen.locator('.MuiSlider-thumb');
+  expect(await thumb.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(20);
+  expect((await tapReach(thumb)).y).toBe(true);
+
+  await page.goBack();
+  await app.waitForRoute(HOME_ROUTE);
+  await dashboard(page).getByRole('button', { name: 'About' }).click();
+  await app.waitForRoute(ABOUT_ROUTE);
+  for (const name of ['Terms & Conditions', 'Contact Developer']) {
+    // Polled: the page is still settling in after the push.
+    await expect.poll(async () => (await tapReach(page.getByRole('button', { name }))).y, name).toBe(true);
+  }
+});
