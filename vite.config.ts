@@ -2,18 +2,28 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 // Local imports on this config's path carry their extension, so Node itself can load the config.
 import { appConfigPlugin } from './src/config/build-plugin.ts';
+import { htmlSplashPlugin } from './src/app/splash/html-splash.ts';
 import { serviceWorkerPlugins } from './src/sw/plugin.ts';
+import { fontPlugin } from './src/ui/font-plugin.ts';
+import { iconPlugin } from './src/ui/icon-plugin.ts';
 
 const testHooks = process.env.APP_TEST_HOOKS === '1';
 
 export default defineConfig({
   // Relative base: the built app can be served from any path.
   base: './',
-  plugins: [react(), appConfigPlugin(), ...serviceWorkerPlugins({ testHooks })],
+  plugins: [
+    react(),
+    appConfigPlugin(),
+    iconPlugin(),
+    fontPlugin(),
+    htmlSplashPlugin(),
+    ...serviceWorkerPlugins({ testHooks }),
+  ],
   define: { __APP_TEST_HOOKS__: JSON.stringify(testHooks) },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    sourcemap: false,
     outDir: testHooks ? 'dist-test' : 'dist',
     emptyOutDir: true,
   },

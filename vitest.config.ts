@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, CHROMIUM_ARGS } from './tests/support/chromium.ts';
 import { appConfigPlugin } from './src/config/build-plugin.ts';
+import { fontPlugin } from './src/ui/font-plugin.ts';
+import { iconPlugin } from './src/ui/icon-plugin.ts';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
 
 export default defineConfig({
-  plugins: [react(), appConfigPlugin()],
+  plugins: [react(), appConfigPlugin(), iconPlugin(), fontPlugin()],
   define: { __APP_TEST_HOOKS__: 'true' },
   test: {
     projects: [

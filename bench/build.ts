@@ -7,15 +7,14 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withTestHosts } from '../src/test-hooks/index';
+import { hostMap } from '../tests/support/test-hosts';
 import type { Hosts } from './servers';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const OUT = join(ROOT, 'dist-bench');
 export const TEST_CONFIG = join(ROOT, 'tests/fixtures/config/app.test.json');
 export const DEPLOY_CONFIG = join(ROOT, 'config/app.json');
-
-/** The loopback ports written into the test configuration (tests/support/ports.ts). */
-const TEST_PORTS = { audio: 4301, reporting: 4302, crash: 4303 } as const;
 
 export interface Bundle {
   readonly dir: string;
@@ -31,20 +30,11 @@ export class BuildError extends Error {
   }
 }
 
-function portOf(url: string): number {
-  return Number(new URL(url).port);
-}
-
-/** The test configuration with its loopback ports moved to this run's hosts. */
+/** The test configuration with its placeholder hosts (tests/support/test-hosts.ts) moved to this run's hosts. */
 export function benchConfigText(hosts: Hosts): string {
-  const moves: [number, number][] = [
-    [TEST_PORTS.audio, hosts.audio.port],
-    [TEST_PORTS.reporting, portOf(hosts.reporting.url)],
-    [TEST_PORTS.crash, portOf(hosts.crash.url)],
-  ];
-  let text = readFileSync(TEST_CONFIG, 'utf8');
-  for (const [from, to] of moves) text = text.replaceAll(`127.0.0.1:${from}/`, `127.0.0.1:${to}/`);
-  return text;
+  const json: unknown = JSON.parse(readFileSync(TEST_CONFIG, 'utf8'));
+  const origins = hostMap({ audio: hosts.audio.url, reporting: hosts.reporting.url, crash: hosts.crash.url });
+  return JSON.stringify(withTestHosts(json, origins), null, 2) + '\n';
 }
 
 function viteBuild(what: string, outDir: string, env: Record<string, string>): void {

@@ -1,6 +1,7 @@
-// Entry point: builds the configuration once, picks the platform implementations and starts the app.
-import { assetUrls, configJson } from 'virtual:app-config';
-import { buildAppConfig } from './config/build';
+// Entry point: takes the configuration's records (built at build time), picks the platform implementations and
+// starts the app.
+import { appConfig } from 'virtual:app-config';
+import type { AppConfig } from './config/records';
 import { NoAnalyticsSdk, RecordingAnalyticsSdk, type AnalyticsSdkPort } from './platform/analytics-sdk';
 import { createWebPlatform } from './platform/web';
 import './ui/fonts';
@@ -8,23 +9,31 @@ import { registerServiceWorker, serviceWorkerShipped } from './sw/register';
 import { buildServices, startApp } from './app/composition';
 
 async function main() {
-  const config = buildAppConfig(configJson, assetUrls);
+  let config: AppConfig = appConfig;
   let analyticsSdk: AnalyticsSdkPort = new NoAnalyticsSdk();
   let platformOptions = {};
   let testAds: unknown;
   if (__APP_TEST_HOOKS__) {
     const hooks = await import('./test-hooks');
     const init = hooks.readTestInit();
+    // Test builds point the configured hosts at the tests' servers, so they build the records again from
+    // the validated configuration.
+    const served = await import('virtual:app-config');
+    const { buildAppConfig } = await import('./config/build');
+    config = buildAppConfig(hooks.withTestHosts(served.configJson, init.hosts), served.assetUrls);
     const recording = new RecordingAnalyticsSdk();
     analyticsSdk = recording;
     const os = init.platform?.os;
     platformOptions = { os, apiLevel: init.platform?.apiLevel ?? (os === 'android' ? 30 : undefined) };
+    let soundChannelCalls = (): readonly string[] => [];
     if (init.soundChannel) {
       const { TestSoundChannel } = await import('./platform/sound-channel/test-sound-channel');
-      platformOptions = { ...platformOptions, soundChannel: new TestSoundChannel(init.soundChannel) };
+      const soundChannel = new TestSoundChannel(init.soundChannel);
+      soundChannelCalls = () => [...soundChannel.answered];
+      platformOptions = { ...platformOptions, soundChannel };
     }
     testAds = init.ads ?? {};
-    hooks.exposeTestApi({ analytics: () => recording.events });
+    hooks.exposeTestApi({ analytics: () => recording.events, soundChannelCalls: () => soundChannelCalls() });
   }
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
@@ -41,7 +50,12 @@ async function main() {
   });
   startApp(services, container);
   // The worker keeps the app shell offline and caches played tracks; the app runs without it too.
-  if (serviceWorkerShipped) void registerServiceWorker({ logger: platform.logger.child('sw') });
+  if (serviceWorkerShipped) {
+    void registerServiceWorker({
+      logger: platform.logger.child('sw'),
+      report: (error) => platform.crashReporting.captureException(error),
+    });
+  }
 }
 
 void main();

@@ -36,6 +36,9 @@ export interface BundleFigures {
   readonly worker: Totals;
   readonly firstVisitTotal: Totals;
   readonly lazy: readonly LazyChunk[];
+  /** What the service worker's precache manifest lists (all it stores for offline use), by kind. */
+  readonly precache: readonly KindSizes[];
+  readonly precacheTotal: Totals;
 }
 
 const KINDS: Record<string, string> = {
@@ -80,6 +83,34 @@ function filesOf(bundleDir: string, paths: readonly string[]): Set<string> {
   return new Set(
     paths.map((p) => join(bundleDir, decodeURIComponent(p.endsWith('/') ? `${p}index.html` : p))),
   );
+}
+
+/** The URLs of the precache manifest injected into the built service worker. */
+export function precacheUrls(bundleDir: string, workerFile = 'service-worker.js'): string[] {
+  let script: string;
+  try {
+    script = readFileSync(join(bundleDir, workerFile), 'utf8');
+  } catch {
+    return [];
+  }
+  return [...script.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!);
+}
+
+function byKindOf(files: readonly FileSizes[]): KindSizes[] {
+  const byKind = new Map<string, KindSizes>();
+  for (const f of files) {
+    const kind = kindOf(f.file);
+    const sum = byKind.get(kind) ?? { kind, files: 0, raw: 0, gzip: 0, brotli: 0 };
+    byKind.set(kind, {
+      kind,
+      files: sum.files + 1,
+      raw: sum.raw + f.raw,
+      gzip: sum.gzip + f.gzip,
+      brotli: sum.brotli + f.brotli,
+    });
+  }
+  const order = ['HTML', 'JS', 'CSS', 'fonts', 'pictures', 'other'];
+  return [...byKind.values()].sort((a, b) => order.indexOf(a.kind) - order.indexOf(b.kind));
 }
 
 function measure(bundleDir: string, files: Iterable<string>): FileSizes[] {
@@ -142,7 +173,10 @@ export function bundleFigures(
     }))
     .sort((a, b) => b.raw - a.raw);
   const order = ['HTML', 'JS', 'CSS', 'fonts', 'pictures', 'other'];
+  const precache = byKindOf(measure(bundleDir, filesOf(bundleDir, precacheUrls(bundleDir))));
   return {
+    precache,
+    precacheTotal: precache.reduce(add, NONE),
     firstLoad: [...byKind.values()].sort((a, b) => order.indexOf(a.kind) - order.indexOf(b.kind)),
     firstLoadTotal: total,
     firstLoadFiles: firstLoadFiles.sort((a, b) => b.raw - a.raw),
@@ -163,9 +197,20 @@ export function bundleTable(figures: BundleFigures): string {
     ...figures.firstLoad.map(
       (k) => `| ${k.kind} | ${k.files} | ${kb(k.raw)} | ${kb(k.gzip)} | ${kb(k.brotli)} |`,
     ),
+    totalRow(
+      'JS + CSS',
+      figures.firstLoad.filter((k) => k.kind === 'JS' || k.kind === 'CSS').reduce(add, NONE),
+    ),
     totalRow('**page total**', figures.firstLoadTotal),
     totalRow('service worker (script and offline copies, on top)', figures.worker),
     totalRow('**first visit total**', figures.firstVisitTotal),
+    '',
+    '| precache (what the worker stores for offline use) | files | raw | gzip | brotli |',
+    '|---|---:|---:|---:|---:|',
+    ...figures.precache.map(
+      (k) => `| ${k.kind} | ${k.files} | ${kb(k.raw)} | ${kb(k.gzip)} | ${kb(k.brotli)} |`,
+    ),
+    totalRow('**precache total**', figures.precacheTotal),
     '',
     '| lazy chunk (not fetched by the page on first load) | raw | gzip | brotli | precached by the worker |',
     '|---|---:|---:|---:|---|',

@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryLogger } from '../platform/logger';
 import { AD_SDK_INIT_TIMEOUT_MS, AdsStartup } from './ad-startup';
 import { FakeAdsSdk } from './testing/fake-ads-sdk';
-import { ManualClock } from './testing/manual-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(initialize: () => Promise<{ adapters: { name: string; description: string }[] }>) {
   const sdk = new FakeAdsSdk();
   sdk.initialize = vi.fn(initialize);
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const logger = new MemoryLogger();
   const lines = () => logger.lines.map((l) => [l.level, ...l.parts]);
   return { sdk, clock, lines, startup: new AdsStartup(sdk, clock, logger) };
@@ -30,7 +30,7 @@ describe('AdsStartup.initializeForUnit', () => {
       ['info', ':::Admob adapters:::'],
       ['info', 'B::second'],
     ]);
-    expect(t.clock.pending).toBe(0);
+    expect(t.clock.pendingTimers).toBe(0);
   });
 
   it('initialises the SDK once however many units ask', async () => {
@@ -65,7 +65,7 @@ describe('AdsStartup.initializeForUnit', () => {
     });
     await expect(t.startup.initializeForUnit({ unitId: 'x' })).resolves.toBe(true);
     expect(t.lines()).toEqual([['info', ':::Admob initialize timeout:::']]);
-    expect(t.clock.pending).toBe(0);
+    expect(t.clock.pendingTimers).toBe(0);
   });
 });
 

@@ -3,7 +3,7 @@ import { MemoryLogger } from '../platform/logger';
 import type { ActivityDefinition } from '../config/records';
 import { InterstitialController } from './interstitial-controller';
 import { FakeAdsSdk, type FakeInterstitialAd } from './testing/fake-ads-sdk';
-import { ManualClock } from './testing/manual-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 
 const target = (interstitialPlacements: string[]) =>
   ({ interstitialPlacements, typeName: 'AudioPlayerActivity' }) as unknown as ActivityDefinition;
@@ -27,7 +27,7 @@ function backStack() {
 
 function setUp(unitIds: string[] = ['u1'], gap = 120_000) {
   const sdk = new FakeAdsSdk();
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const analytics = { logEvent: vi.fn() };
   const logger = new MemoryLogger();
   const back = backStack();

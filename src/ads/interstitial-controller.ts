@@ -71,6 +71,11 @@ export class InterstitialController implements InterstitialControllerService {
   private readonly closedAds = new WeakSet<InterstitialAd>();
   /** Releases the back guard of the interstitial on screen. */
   private releaseBack: (() => void) | undefined;
+  /**
+   * The launch ping may answer before or after the start-up registers the units; whichever comes first, a
+   * gap the endpoint sent wins over the configured one.
+   */
+  private gapFromEndpoint = false;
 
   constructor(private readonly options: InterstitialControllerOptions) {}
 
@@ -82,7 +87,12 @@ export class InterstitialController implements InterstitialControllerService {
     return this.state.minimumInterstitialGap;
   }
   set minimumInterstitialGap(ms: number) {
+    this.gapFromEndpoint = true;
     this.update({ minimumInterstitialGap: ms });
+  }
+
+  applyConfiguredGap(ms: number): void {
+    if (!this.gapFromEndpoint) this.update({ minimumInterstitialGap: ms });
   }
 
   get isEnabled(): boolean {

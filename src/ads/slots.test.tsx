@@ -20,7 +20,7 @@ import { NativeAdCardContent } from './NativeAdSlot';
 import { nativeAdCustomOptions } from './native-options';
 import { BannerAdRegistry, NativeAdRegistry } from './registries';
 import { FakeAdsSdk } from './testing/fake-ads-sdk';
-import { ManualClock } from './testing/manual-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
 const json = validateConfig(deployment, 'test');
@@ -86,7 +86,7 @@ function setUp(units: { banner?: string[]; native?: string[] } = {}) {
     analytics,
     bannerAdRegistry,
     nativeAdRegistry,
-    interstitialController: new InterstitialController({ sdk, clock: new ManualClock(), analytics, logger }),
+    interstitialController: new InterstitialController({ sdk, clock: new FakeClock(), analytics, logger }),
     logger,
   };
   const wrap = (node: ReactNode) => (

@@ -11,7 +11,7 @@ import { PageChromeProvider } from '../ui/page-chrome';
 import { muiTheme } from '../ui/theme';
 import { buildRouteTable } from './routes';
 import type { AppServices } from './services';
-import { appPages, pageChrome, type PageBuilders } from './wiring/page-builders';
+import { appPages, pageChrome, prefetchPages, type PageBuilders } from './wiring/page-builders';
 
 export interface AppRootProps {
   readonly services: AppServices;
@@ -47,6 +47,11 @@ export function AppRoot({ services, pages = appPages }: AppRootProps) {
   useEffect(() => {
     document.title = config.appName;
   }, [config.appName]);
+
+  // The pages that load on demand are fetched while the splash shows, so a tap never waits for them.
+  useEffect(() => {
+    void prefetchPages();
+  }, []);
 
   useEffect(() => {
     const removers = observers.map((o) => navigator.addObserver(o));

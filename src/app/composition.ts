@@ -11,7 +11,7 @@ import type { Platform } from '../platform/platform';
 import { RatePromptManager } from '../rating/rate-prompt-manager';
 import { AnalyticsService } from '../reporting/analytics-service';
 import { AppRoot } from './AppRoot';
-import { initialRoute, SPLASH_ROUTE } from './routes';
+import { initialRoute, SPLASH_ROUTE, termsRoutes } from './routes';
 import type { AppServices } from './services';
 import { guardedStart } from './startup';
 import { createAdsWiring, type AdsWiringOptions } from './wiring/ads';
@@ -28,6 +28,7 @@ export interface AppOptions {
 
 export function routeNames(config: AppConfig): Set<string> {
   const names = new Set(config.activities.map((e) => e.definition.route));
+  for (const route of termsRoutes(config).keys()) names.add(route);
   if (config.splash) names.add(SPLASH_ROUTE);
   return names;
 }

@@ -143,14 +143,21 @@ describe('the dashboard', () => {
     expect(navigations(h)).toEqual([{ name: 'v3-navigation', params: { to: 'AudioPlayerActivity' } }]);
   });
 
-  it('removes exactly the card whose native ad failed; a new dashboard page has it again', async () => {
+  it('removes exactly the card whose native ad failed, renumbering the positions; a new dashboard page has it again', async () => {
     const h = createHarness();
     renderPages(h);
     const home = page(h.services.config.homeRoute);
     const ids = () => [...home.querySelectorAll('[data-card-id]')].map((c) => c.getAttribute('data-card-id'));
     const before = ids();
+    // Each tile tells assistive technology its position among the cards shown ("3 of 12").
+    const positions = () =>
+      within(within(home).getByRole('list', { name: 'Cards' }))
+        .getAllByRole('listitem')
+        .map((t) => `${t.getAttribute('aria-posinset')} of ${t.getAttribute('aria-setsize')}`);
+    expect(positions()).toEqual(before.map((_, i) => `${i + 1} of 12`));
     fireEvent.click(within(home).getByRole('button', { name: 'fail the ad' }));
     expect(ids()).toEqual(before.slice(0, 11));
+    expect(positions()).toEqual(before.slice(0, 11).map((_, i) => `${i + 1} of 11`));
     const again = await open(h, h.services.config.homeRoute);
     expect(again.querySelectorAll('[data-card-id]')).toHaveLength(12);
   });
@@ -186,6 +193,29 @@ describe('the dashboard', () => {
     expect(results.getAttribute('data-state')).toBe('noQuery');
     expect(h.navigator.current.name).toBe(h.services.config.homeRoute);
   });
+
+  it.each([56, 80])(
+    'the header is the configured toolbar height (%d) while idle and 56 while searching, moving over 400 ms',
+    async (toolbarHeight) => {
+      const config = deploymentConfig((json) => {
+        const dashboard = json.activities.find((a) => a.kind === 'dashboard');
+        if (dashboard?.kind === 'dashboard') dashboard.definition.toolbarHeight = toolbarHeight;
+      });
+      const h = createHarness({ config });
+      renderPages(h);
+      const home = within(page(h.services.config.homeRoute));
+      const header = home.getByTestId('app-bar');
+      const height = () => header.style.height.replace(/\s+/g, ' ');
+      expect(height()).toBe(`calc(${toolbarHeight}px + env(safe-area-inset-top, 0px))`);
+      expect(header.style.transition).toBe('height 400ms linear');
+      fireEvent.click(within(header).getByRole('button', { name: 'Search' }));
+      expect(height()).toBe('calc(56px + env(safe-area-inset-top, 0px))');
+      await act(async () => {
+        h.navigator.back();
+      });
+      expect(height()).toBe(`calc(${toolbarHeight}px + env(safe-area-inset-top, 0px))`);
+    },
+  );
 
   it('a touch beside the result rows drops the focus and keeps the query and the results', async () => {
     const h = createHarness();
@@ -261,12 +291,28 @@ describe('the drawer', () => {
 });
 
 describe('the About page', () => {
-  it('shows the version line, names, button, share text and the two links', async () => {
+  it('shows the version line, names, button, share text and the two links, in that order', async () => {
     const h = createHarness();
     renderPages(h);
     const about = within(await open(h, ABOUT));
-    expect(about.getByText('VERSION 2.28.8 / 1.0.0')).toBeTruthy();
-    expect(about.getByText(h.services.config.appName)).toBeTruthy();
+    const definition = h.services.config.activities.find((a) => a.definition.kind === 'about')!.definition;
+    if (definition.kind !== 'about') throw new Error('No About activity');
+    // The column's visible children, top to bottom (the gaps are hidden from assistive technology).
+    const column = about.getByTestId('about-scroll').firstElementChild!;
+    const shown = [...column.children]
+      .filter((child) => child.getAttribute('aria-hidden') !== 'true')
+      .map((child) => child.textContent);
+    expect(shown).toEqual([
+      'VERSION 2.28.8 / 1.0.0',
+      h.services.config.appName,
+      definition.developerName,
+      "DEVELOPER'S PAGE (AD)",
+      definition.shareText,
+      'Terms & Conditions',
+      'Contact Developer',
+    ]);
+    expect(definition.developerName).not.toBe('');
+    expect(definition.shareText).toContain('\n');
     expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeTruthy();
     expect(about.getByRole('button', { name: 'Terms & Conditions' })).toBeTruthy();
     expect(about.getByRole('button', { name: 'Contact Developer' })).toBeTruthy();
@@ -280,7 +326,7 @@ describe('the About page', () => {
       false,
       'Could not launch https://example.org/contact',
     ],
-    ['an address that is not http(s)', 'javascript:alert(1)', true, 'Could not launch javascript:alert(1)'],
+    ['a mail address', 'mailto:info@noor.example', true, undefined],
   ])('Contact Developer with %s', async (_name, url, canLaunch, error) => {
     const config = deploymentConfig((json) => {
       const about = json.activities.find((a) => a.kind === 'about');
@@ -297,17 +343,26 @@ describe('the About page', () => {
     expect(about.getByText('VERSION 2.28.8 / 1.0.0')).toBeTruthy();
   });
 
-  it('opens the terms page over About; its back arrow and the phone back return to About', async () => {
+  it('opens the terms page as a route over About; observers hear it, and the arrow or the phone back pop it', async () => {
     const h = createHarness();
+    const heard: string[] = [];
+    h.navigator.addObserver({
+      didPush: (route, previous) => heard.push(`push ${route.name} over ${previous?.name}`),
+      didPop: (route, previous) => heard.push(`pop ${route.name} to ${previous?.name}`),
+    });
     renderPages(h);
-    const aboutPage = await open(h, ABOUT);
-    const about = within(aboutPage);
-    const termsUrl = h.services.config.activities.find((a) => a.definition.kind === 'about')!.definition;
+    const about = within(await open(h, ABOUT));
+    const definition = h.services.config.activities.find((a) => a.definition.kind === 'about')!.definition;
+    const TERMS = `${ABOUT}/terms`;
+    heard.length = 0;
     for (const leave of ['arrow', 'phone back'] as const) {
-      fireEvent.click(about.getByRole('button', { name: 'Terms & Conditions' }));
-      const terms = within(about.getByTestId('terms-page'));
+      await act(async () => {
+        fireEvent.click(about.getByRole('button', { name: 'Terms & Conditions' }));
+      });
+      expect(h.navigator.current.name).toBe(TERMS);
+      const terms = within(screen.getByTestId('terms-page'));
       expect(terms.getByTitle('Terms & Conditions').getAttribute('src')).toBe(
-        termsUrl.kind === 'about' ? termsUrl.termsUrl : '',
+        definition.kind === 'about' ? definition.termsUrl : '',
       );
       expect(within(terms.getByTestId('app-bar')).getByRole('heading').textContent).toBe('About');
       await act(async () => {
@@ -315,8 +370,14 @@ describe('the About page', () => {
           fireEvent.click(within(terms.getByTestId('app-bar')).getByRole('button', { name: 'Back' }));
         else h.navigator.back();
       });
-      expect(about.queryByTestId('terms-page')).toBeNull();
+      expect(screen.queryByTestId('terms-page')).toBeNull();
       expect(h.navigator.current.name).toBe(ABOUT);
     }
+    expect(heard).toEqual([
+      `push ${TERMS} over ${ABOUT}`,
+      `pop ${TERMS} to ${ABOUT}`,
+      `push ${TERMS} over ${ABOUT}`,
+      `pop ${TERMS} to ${ABOUT}`,
+    ]);
   });
 });

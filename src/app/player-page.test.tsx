@@ -10,7 +10,7 @@ import { MemoryFiles } from '../platform/files/memory-files';
 import { MemoryLogger } from '../platform/logger';
 import { createHarness, deploymentConfig, renderPages } from './testing/app-harness';
 import { appPages } from './wiring/page-builders';
-import { FakeClock } from '../player/testing/fake-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from '../player/testing/fake-handler';
 
 class RoutedTracker extends FakeTracker {
@@ -183,8 +183,37 @@ describe('PlayerScreen', () => {
     await flush();
     expect(handler.calls).toContainEqual(['setSpeed', 1.5]);
     expect(screen.getByRole('button', { name: 'Change playback speed, 1.5x' }).textContent).toBe('1.5x');
-    // Another activity takes playback: this screen falls back to its track list.
+    // Another activity takes playback: the body keeps the full player while only isActive changes, and
+    // falls back to the track list with the next state (here: this handler stopping).
     act(() => env.tracker.setActive('/another'));
+    expect(screen.getByTestId('full-player')).toBeTruthy();
+    await act(() => handler.stop());
     expect(screen.getByRole('list', { name: 'Tracks' })).toBeTruthy();
+  });
+
+  it('keeps the full player while a restart from idle waits for the old handler to stop', async () => {
+    const env = setUp();
+    const handler = await startFirst(env);
+    act(() => handler.setPlayback({ processingState: 'idle', playing: false }));
+    // A slow stop: "stopped" reaches the tracker at once, the stop itself completes when the test says so.
+    let finishStop = () => {};
+    handler.stop = () => {
+      handler.calls.push(['stop']);
+      env.tracker.setActive('stopped');
+      return new Promise<void>((resolve) => (finishStop = resolve));
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await flush();
+    expect(handler.names()).toContain('stop');
+    expect(screen.getByTestId('full-player')).toBeTruthy();
+    expect(screen.queryByRole('list', { name: 'Tracks' })).toBeNull();
+    await act(async () => {
+      finishStop();
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    });
+    const next = env.starter.started[1]!;
+    act(() => next.becomeCurrent(0));
+    expect(screen.getByTestId('full-player')).toBeTruthy();
+    expect(screen.getByTestId('player-title').textContent).toBe(env.definition.tracks[0]!.info.title);
   });
 });

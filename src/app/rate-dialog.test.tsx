@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHarness, ManualClock, renderPages } from './testing/app-harness';
+import { FakeClock } from '../platform/testing/fake-clock';
+import { createHarness, renderPages } from './testing/app-harness';
 import { DAY_MS, KEY_DO_NOT_OPEN_AGAIN, KEY_MINIMUM_DATE } from '../rating/rate-conditions';
 
 const START = Date.UTC(2024, 5, 1);
 
 /** The app on its dashboard, one day and a moment after the first launch, with the prompt due. */
 async function dueDashboard() {
-  const clock = new ManualClock(START);
+  const clock = new FakeClock(START);
   const harness = createHarness({ clock });
   const manager = harness.services.ratePrompt;
   manager.setUp(harness.services.config);

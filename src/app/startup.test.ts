@@ -15,6 +15,9 @@ import { buildRouteTable, initialRoute, SPLASH_ROUTE } from './routes';
 import type { PageBuilders } from './wiring/page-builders';
 import { guardedStart, releaseText, runStartupServices } from './startup';
 import type { StartupServices } from '../core/startup-contracts';
+import { InterstitialController } from '../ads/interstitial-controller';
+import { FakeAdsSdk } from '../ads/testing/fake-ads-sdk';
+import { FakeClock } from '../platform/testing/fake-clock';
 import { EMPTY } from 'rxjs';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
@@ -38,6 +41,7 @@ function loggingFactories(log: string[], initSucceedsFor = 'none'): StartupServi
   const controller = {
     minimumInterstitialGap: 0,
     isEnabled: true,
+    applyConfiguredGap: (ms: number) => void (controller.minimumInterstitialGap = ms),
     addUnit: (u: { unitId: string }) => log.push(`interstitial.add ${u.unitId}`),
     prepareAndLoad: () => log.push(`interstitial.load gap=${controller.minimumInterstitialGap}`),
     interceptNavigation: () => false,
@@ -89,6 +93,34 @@ describe('start-up services', () => {
       `banner.attach ${banner}`,
     ]);
     expect(nav.handlers).toHaveLength(2);
+  });
+
+  it.each<[string, 'before registration' | 'after registration' | 'never', number]>([
+    ['a gap the ping sent before registration ends stays', 'before registration', 0],
+    ['a gap the ping sent afterwards replaces the configured one', 'after registration', 0],
+    ['without an answer the configured gap applies', 'never', 120_000],
+  ])('%s', async (_name, answer, gap) => {
+    const controller = new InterstitialController({
+      sdk: new FakeAdsSdk(),
+      clock: new FakeClock(),
+      analytics: { logEvent: () => {} },
+      logger: new MemoryLogger(),
+    });
+    const services: StartupServices = {
+      ...loggingFactories([]),
+      interstitialController: controller,
+      reportingClient: {
+        splashDelays: EMPTY,
+        start: () => {
+          // The launch ping answers {"interstitialDelay": 0} while the ad SDK is still starting.
+          if (answer === 'before registration') controller.minimumInterstitialGap = 0;
+        },
+      },
+    };
+    const nav = new ActivityNavigator({ logEvent: () => {} });
+    await runStartupServices(config, platformFor('android', 30), nav, services);
+    if (answer === 'after registration') controller.minimumInterstitialGap = 0;
+    expect(controller.minimumInterstitialGap).toBe(gap);
   });
 
   it('skip every ad step below Android API level 20 but still start the reporting client', async () => {
@@ -156,6 +188,7 @@ const placeholderPages: PageBuilders = {
   audioPlayer: (d) => d.title,
   dashboard: (d) => d.title,
   about: (d) => d.title,
+  terms: (d) => d.title,
 };
 
 describe('release text and routes', () => {
@@ -170,6 +203,8 @@ describe('release text and routes', () => {
     const without = configWith((c) => delete c.splash);
     expect(initialRoute(without)).toBe(without.homeRoute);
     expect(buildRouteTable(without, placeholderPages).has(SPLASH_ROUTE)).toBe(false);
-    expect(buildRouteTable(without, placeholderPages).size).toBe(12);
+    // Twelve activities and the About activity's terms page.
+    expect(buildRouteTable(without, placeholderPages).size).toBe(13);
+    expect(buildRouteTable(without, placeholderPages).has('/about/terms')).toBe(true);
   });
 });

@@ -56,7 +56,8 @@ export async function runStartupServices(
   if (config.interstitialAdUnits.length > 0) {
     for (const unit of config.interstitialAdUnits) controller.addUnit(unit);
     navigator.handlers.push(controller);
-    controller.minimumInterstitialGap = config.interstitialDelay;
+    // The configured gap; one that the launch ping already sent stays.
+    controller.applyConfiguredGap(config.interstitialDelay);
     controller.prepareAndLoad();
   }
   if (config.bannerAdUnits.length > 0) {

@@ -1,10 +1,14 @@
-// Vite plugin: reads the deployment configuration (APP_CONFIG, default config/app.json), validates it, and
-// serves it to the app as the virtual module "virtual:app-config" together with the bundled URL of every
-// configured asset. Asset paths resolve against the asset folder (APP_ASSETS, default config/assets), not
-// against the configuration file, so a configuration kept elsewhere still finds the pictures.
+// Vite plugin: reads the deployment configuration (APP_CONFIG, default config/app.json), validates it, builds
+// its records and serves them to the app, ready-made and frozen, as the virtual module "virtual:app-config"
+// (`appConfig`), with the bundled URL of every configured asset in them. Asset paths resolve against the
+// asset folder (APP_ASSETS, default config/assets), not against the configuration file, so a configuration
+// kept elsewhere still finds the pictures.
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, extname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { buildAppConfig } from './build.ts';
+import { recordsModule } from './records-module.ts';
 import { collectAssetPaths, ConfigError, validateConfig } from './validate.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
@@ -49,11 +53,34 @@ function readAndValidate(source: ConfigSource) {
   return validateConfig(raw, source.configPath, assetExists);
 }
 
+const PICTURE = /\.(png|jpe?g)$/i;
+const encoded = new Map<string, Promise<Buffer>>();
+
+/**
+ * A configured picture re-encoded as WebP (same pixels, a fraction of the PNG's or JPEG's bytes), once per
+ * build process and file.
+ */
+function webp(file: string): Promise<Buffer> {
+  const key = `${file}@${statSync(file).mtimeMs}`;
+  let out = encoded.get(key);
+  if (!out) {
+    out = import('sharp').then(({ default: sharp }) =>
+      sharp(file).webp({ quality: 82, effort: 4 }).toBuffer(),
+    );
+    encoded.set(key, out);
+  }
+  return out;
+}
+
 export function appConfigPlugin(): Plugin {
   let source: ConfigSource;
+  let root = process.cwd();
+  let build = false;
   return {
     name: 'app-config',
     configResolved(resolved) {
+      root = resolved.root;
+      build = resolved.command === 'build';
       source = configSource(resolved.root);
     },
     buildStart() {
@@ -67,20 +94,45 @@ export function appConfigPlugin(): Plugin {
       const escaped = json.appName.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
       return html.replaceAll('%APP_NAME%', escaped);
     },
-    load(id) {
+    async load(id) {
       if (id !== RESOLVED_ID) return undefined;
       this.addWatchFile(source.configPath);
       const json = loadConfigFile(source);
       const assets = [...new Set(collectAssetPaths(json).map((a) => a.asset))];
-      const imports = assets.map(
-        (a, i) => `import a${i} from ${JSON.stringify(resolve(source.assetsDir, a) + '?url')};`,
-      );
-      const entries = assets.map((a, i) => `[${JSON.stringify(a)}, a${i}]`);
-      return [
-        ...imports,
-        `export const configJson = ${JSON.stringify(json)};`,
-        `export const assetUrls = new Map([${entries.join(', ')}]);`,
-      ].join('\n');
+      const imports: string[] = [];
+      const urls: string[] = [];
+      for (const [i, a] of assets.entries()) {
+        const file = resolve(source.assetsDir, a);
+        if (build && PICTURE.test(a)) {
+          // Pictures ship as WebP; the configuration keeps naming the source file.
+          const ref = this.emitFile({
+            type: 'asset',
+            name: `${basename(a, extname(a))}.webp`,
+            originalFileName: relative(root, file),
+            source: await webp(file),
+          });
+          urls.push(`import.meta.ROLLUP_FILE_URL_${ref}`);
+        } else {
+          imports.push(`import a${i} from ${JSON.stringify(file + '?url')};`);
+          urls.push(`a${i}`);
+        }
+      }
+      // The records are built here, once; each asset URL goes in as a placeholder (a token no configured
+      // text can hold: it is new for every build) and comes out as the bundler's expression for the file.
+      const token = `asset-url:${randomUUID()}:`;
+      const records = buildAppConfig(json, new Map(assets.map((a, i) => [a, `${token}${i}`])));
+      const url = (text: string) =>
+        text.startsWith(token) ? urls[Number(text.slice(token.length))] : undefined;
+      const module = [...imports, recordsModule('appConfig', records, url)];
+      // Test builds also get the validated configuration, to build the records again with the tests' hosts.
+      if (process.env.APP_TEST_HOOKS === '1') {
+        const entries = assets.map((a, i) => `[${JSON.stringify(a)}, ${urls[i]}]`);
+        module.push(
+          `export const configJson = ${JSON.stringify(json)};`,
+          `export const assetUrls = new Map([${entries.join(', ')}]);`,
+        );
+      }
+      return module.join('\n');
     },
   };
 }

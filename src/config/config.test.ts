@@ -73,6 +73,53 @@ describe('configuration validation', () => {
       (c) => (c.activities[0]!.definition.theme = 'night'),
       '$.activities[0].definition.theme:',
     ],
+    [
+      'a network track address that does not parse',
+      (c) => {
+        const e = c.activities[0]!;
+        if (e.kind === 'audioPlayer') e.definition.tracks[0]!.path = 'not a url';
+      },
+      '$.activities[0].definition.tracks[0].path: a network track needs an http(s) address',
+    ],
+    [
+      'a network track that is not http(s)',
+      (c) => {
+        const e = c.activities[0]!;
+        if (e.kind === 'audioPlayer') e.definition.tracks[1]!.path = 'ftp://cdn.example/001.mp3';
+      },
+      '$.activities[0].definition.tracks[1].path: a network track needs an http(s) address',
+    ],
+    [
+      'an About link that is neither http(s), mailto nor tel',
+      (c) => {
+        const e = c.activities[11]!;
+        if (e.kind === 'about') e.definition.contactUrl = 'javascript:alert(1)';
+      },
+      '$.activities[11].definition.contactUrl: expected an http(s), mailto: or tel: address',
+    ],
+    [
+      'a DSN without its key',
+      (c) => (c.errorReporting.dsn = 'https://errors.tarvel.example/7204518'),
+      '$.errorReporting.dsn: expected a DSN',
+    ],
+    [
+      'a negative column span',
+      (c) => (c.activities[10]!.styles.dashboardcard_1648037002_f9a54070da!.columnSpan = -2),
+      '$.activities[10].styles.dashboardcard_1648037002_f9a54070da.columnSpan:',
+    ],
+    [
+      'a splash delay above ten seconds',
+      (c) => (c.splash!.splashDelayMax = 600_000),
+      '$.splash.splashDelayMax:',
+    ],
+    [
+      'an activity theme that does not resolve to a whole theme',
+      (c) => {
+        c.themes.partial = { appBar: c.themes.player!.appBar! };
+        c.activities[0]!.definition.theme = 'partial';
+      },
+      '$.activities[0].definition.theme: theme "partial" with its bases lacks',
+    ],
   ])('rejects %s, naming the JSON path', (_name, breakIt, expected) => {
     const c = clone();
     breakIt(c);
@@ -88,6 +135,17 @@ describe('configuration validation', () => {
     expect(faults).toEqual([
       '$.activities[10].styles.nativeadcard_1647860554_e3a0be43c6.image: no asset file "downloaded_assets/nativeadcard_1647860554_e3a0be43c6/file_1654794133345.jpg"',
     ]);
+  });
+
+  it.each([
+    ['a mail address', 'mailto:info@noor.example'],
+    ['a phone number', 'tel:+201000000000'],
+    ['no link', ''],
+  ])('accepts %s as an About link', (_name, url) => {
+    const c = clone();
+    const e = c.activities[11]!;
+    if (e.kind === 'about') e.definition.contactUrl = url;
+    expect(faultsOf(c)).toEqual([]);
   });
 
   it('reports one line per fault', () => {
@@ -142,23 +200,51 @@ describe('configuration records', () => {
     expect(dashboardCards(config, dashboard)).toBe(cards);
   });
 
-  it('keeps every record frozen', () => {
-    expect(Object.isFrozen(config)).toBe(true);
-    expect(Object.isFrozen(config.activities[0]!.definition)).toBe(true);
-    expect(() => {
-      (config.activities[0]!.definition as { title: string }).title = 'x';
-    }).toThrow();
+  it('freezes every record reachable from the configuration, however deep', () => {
+    const unfrozen: string[] = [];
+    const seen = new Set<object>();
+    const walk = (value: unknown, path: string) => {
+      if (typeof value !== 'object' || value === null || seen.has(value)) return;
+      seen.add(value);
+      if (value instanceof Map) {
+        for (const [key, entry] of value) walk(entry, `${path}.get(${String(key)})`);
+        return;
+      }
+      if (!Object.isFrozen(value)) unfrozen.push(path);
+      for (const [key, entry] of Object.entries(value)) walk(entry, `${path}.${key}`);
+    };
+    walk(config, 'config');
+    walk(dashboardCards(config, homeDefinition(config)), 'dashboardCards');
+    expect(seen.size).toBeGreaterThan(1000);
+    expect(unfrozen).toEqual([]);
   });
 
-  it('derives the dashboard and player themes from the app theme', () => {
+  it('derives the dashboard and player themes from the app theme, each with its own app bar', () => {
+    const { appBar: _none, name: _app, ...app } = config.theme;
     const dash = homeDefinition(config).theme!;
-    expect(dash.colorScheme).toEqual(config.theme.colorScheme);
-    expect(dash.appBar).toEqual({
+    const { appBar: dashBar, name: dashName, ...dashRest } = dash;
+    expect(dashName).toBe('dashboard');
+    expect(dashRest).toEqual(app);
+    expect(dashBar).toEqual({
       backgroundColor: 0xfffdc006,
       iconColor: 0xfff3d326,
       iconSize: 34,
       titleStyle: { fontFamily: 'Lato', size: 22, weight: 700, color: 0xffececec },
     });
+    const players = config.activities.filter((e) => e.definition.kind === 'audioPlayer');
+    expect(players).toHaveLength(10);
+    for (const { definition } of players) {
+      const { appBar, name, ...rest } = definition.theme!;
+      expect(name).toBe('player');
+      expect(rest).toEqual(app);
+      expect(appBar).toEqual({
+        backgroundColor: 0xfffdc006,
+        iconColor: 0xffd80808,
+        iconSize: 34,
+        titleStyle: { fontFamily: 'Lato', size: 20, weight: 700, color: 0xff171201 },
+      });
+    }
+    expect(config.theme.appBar).toBeUndefined();
     expect(config.theme.pageBackground).toBe(0xfffdc006);
   });
 });

@@ -1,5 +1,5 @@
 // The two look-ups every screen uses. Both walk the activities in order, so the first entry with a route wins.
-import { ConfigLookupError } from './build';
+import { ConfigLookupError } from './build.ts';
 import type {
   ActivityDefinition,
   ActivityEntry,

@@ -13,6 +13,26 @@ const int = z.number().int();
 const nonEmpty = z.string().min(1);
 const assetPath = z.string().min(1).describe('asset');
 
+const isWebUrl = (value: string) => {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/** A link of the About page: a web page, a mail address or a phone number; "" shows no link. */
+const linkUrl = z
+  .string()
+  .refine(
+    (value) => value === '' || isWebUrl(value) || /^(mailto|tel):\S+$/i.test(value),
+    'expected an http(s), mailto: or tel: address, or ""',
+  );
+
+/** The longest splash the configuration may ask for, in ms; the reporting endpoint is held to it too. */
+const MAX_SPLASH_DELAY_MS = 10_000;
+
 export const textStyleSchema = z.strictObject({
   fontFamily: z.string().optional(),
   color: colour.optional(),
@@ -143,6 +163,10 @@ export const trackSchema = z
     title: z.string(),
     artist: z.string(),
   })
+  .refine((t) => t.sourceType !== 'network' || isWebUrl(t.path), {
+    message: 'a network track needs an http(s) address',
+    path: ['path'],
+  })
   .transform(({ sourceType, path, title, artist }) => ({ sourceType, path, info: { title, artist } }));
 
 const insetsSchema = z.tuple([z.number(), z.number(), z.number(), z.number()]);
@@ -155,8 +179,8 @@ const shapeSchema = z.strictObject({
 
 const cardCommon = {
   key: z.string().optional(),
-  columnSpan: int,
-  rowSpan: int,
+  columnSpan: int.min(1),
+  rowSpan: int.min(1),
   margin: insetsSchema,
   shape: shapeSchema,
   backgroundColor: colour,
@@ -221,10 +245,10 @@ export const aboutEntry = z.strictObject({
   definition: z.strictObject({
     ...definitionCommon,
     developerName: z.string(),
-    developerPageUrl: z.string(),
+    developerPageUrl: linkUrl,
     shareText: z.string(),
-    termsUrl: z.string(),
-    contactUrl: z.string(),
+    termsUrl: linkUrl,
+    contactUrl: linkUrl,
     termsPageActions: z.array(appBarActionSchema),
   }),
 });
@@ -237,8 +261,8 @@ export const activityEntrySchema = z.discriminatedUnion('kind', [
 
 export const splashSchema = z
   .strictObject({
-    splashDelayMin: int.min(0),
-    splashDelayMax: int.min(0),
+    splashDelayMin: int.min(0).max(MAX_SPLASH_DELAY_MS),
+    splashDelayMax: int.min(0).max(MAX_SPLASH_DELAY_MS),
     image: assetPath,
     spinnerColor: colour,
     spinnerSize: z.number().positive(),
@@ -293,7 +317,13 @@ export const appConfigSchema = z.strictObject({
   }),
   errorReporting: z.strictObject({
     userId: z.string(),
-    dsn: z.string().refine((s) => s === '' || URL.canParse(s), 'expected a DSN URL or ""'),
+    // A DSN names its project's public key as the address's user: without one no event is accepted.
+    dsn: z
+      .string()
+      .refine(
+        (s) => s === '' || (isWebUrl(s) && new URL(s).username !== '' && new URL(s).pathname.length > 1),
+        'expected a DSN "https://<key>@<host>/<project>" or ""',
+      ),
   }),
   projectId: z.string(),
 });

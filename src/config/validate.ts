@@ -98,6 +98,10 @@ function checkReferences(config: AppConfigJson): string[] {
       faults.push(
         `${formatPath(['activities', i, 'definition', 'theme'])}: no theme named "${d.theme}" in $.themes`,
       );
+    } else if (d.theme !== undefined && !resolvesFully(config, d.theme)) {
+      faults.push(
+        `${formatPath(['activities', i, 'definition', 'theme'])}: theme "${d.theme}" with its bases lacks colorScheme (all colours), text or card`,
+      );
     }
     for (const [key, style] of Object.entries(entry.styles)) {
       if (style.kind === 'activityCard') {

@@ -9,8 +9,10 @@ export type AnyAdUnit = InterstitialAdUnit | BannerAdUnit | NativeAdUnit;
 
 export interface InterstitialControllerService extends NavigationHandler {
   addUnit(unit: InterstitialAdUnit): void;
-  /** Minimum time between two interstitials, in ms; the reporting endpoint may change it later. */
+  /** Minimum time between two interstitials, in ms. Setting it gives the value the reporting endpoint sent. */
   minimumInterstitialGap: number;
+  /** The configured minimum gap: it applies unless the reporting endpoint has already sent one. */
+  applyConfiguredGap(ms: number): void;
   /** Whether the reporting endpoint allows interstitials. */
   isEnabled: boolean;
   prepareAndLoad(): void;
@@ -49,6 +51,7 @@ export interface StartupServices {
 export class InertInterstitialController implements InterstitialControllerService {
   minimumInterstitialGap = 0;
   isEnabled = true;
+  applyConfiguredGap(): void {}
   addUnit(): void {}
   prepareAndLoad(): void {}
   interceptNavigation(): boolean {

@@ -2,13 +2,16 @@
 // default of sending no IP address or cookies is kept, and URLs lose their query strings, in the event's request
 // and in every breadcrumb. The app's log lines become breadcrumbs through the logger's sink; the SDK's own
 // console breadcrumbs are off, since they would record the same lines a second time.
-import * as Sentry from '@sentry/browser';
+// The SDK is its own chunk, loaded by `init` without holding up the start-up, so neither the first paint nor
+// the start-up chain waits for it; what is reported before it is up (errors, user, tags, breadcrumbs, log
+// lines) is queued and handed to it in order once it is.
+import type { Breadcrumb, ErrorEvent, EventHint, SeverityLevel } from '@sentry/browser';
 import { lineText, withoutQueries, type LogLevel, type LogLine, type LogSink } from './logger';
 
 /** Lines written before the SDK starts are kept (up to the SDK's own breadcrumb limit) and added then. */
 const EARLY_LINES_KEPT = 100;
 
-const SEVERITY: Readonly<Record<LogLevel, Sentry.SeverityLevel>> = {
+const SEVERITY: Readonly<Record<LogLevel, SeverityLevel>> = {
   debug: 'debug',
   info: 'info',
   warn: 'warning',
@@ -16,7 +19,7 @@ const SEVERITY: Readonly<Record<LogLevel, Sentry.SeverityLevel>> = {
 };
 
 /** The breadcrumb of one log line: the module as its category, the text without URL queries. */
-export function logBreadcrumb(line: LogLine): Sentry.Breadcrumb {
+export function logBreadcrumb(line: LogLine): Breadcrumb {
   return {
     category: line.module === '' ? 'log' : `log.${line.module}`,
     level: SEVERITY[line.level],
@@ -45,7 +48,7 @@ export interface CrashReportingPort {
  * Every breadcrumb without URL queries: the log lines' texts and the URLs the SDK records itself (requests,
  * page changes), which may carry keys and identifiers.
  */
-export function withoutBreadcrumbQueries(breadcrumb: Sentry.Breadcrumb): Sentry.Breadcrumb {
+export function withoutBreadcrumbQueries(breadcrumb: Breadcrumb): Breadcrumb {
   const out = { ...breadcrumb };
   if (out.message !== undefined) out.message = withoutQueries(out.message);
   if (out.data) {
@@ -64,7 +67,7 @@ function dataWithoutQuery(key: string, value: string): string {
 }
 
 /** Adds the tag "activity" when the event's hint is a text. */
-export function applyActivityTag(event: Sentry.ErrorEvent, hint: Sentry.EventHint): Sentry.ErrorEvent {
+export function applyActivityTag(event: ErrorEvent, hint: EventHint): ErrorEvent {
   const text = hint.data;
   if (typeof text === 'string') {
     event.tags = { ...(event.tags ?? {}), activity: text };
@@ -73,51 +76,94 @@ export function applyActivityTag(event: Sentry.ErrorEvent, hint: Sentry.EventHin
   return event;
 }
 
+type SentrySdk = typeof import('./sentry-sdk');
+
+/** At most this many calls wait for the SDK; a start-up that throws in a loop must not grow without end. */
+const QUEUE_LIMIT = 100;
+
 export class SentryCrashReporting implements CrashReportingPort {
-  private enabled = false;
-  /** Lines not yet added; undefined once the SDK has started or stayed off. */
+  private sdk: SentrySdk | undefined;
+  /** Calls made before the SDK is up; undefined once it is up or known to stay off. */
+  private queue: ((sdk: SentrySdk) => void)[] | undefined = [];
+  /** Log lines not yet added; undefined once the SDK has started or stayed off. */
   private early: LogLine[] | undefined = [];
 
+  /** Settles once the SDK is up, or once it failed to load. */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(private readonly loadSdk: () => Promise<SentrySdk> = () => import('./sentry-sdk')) {}
+
   readonly logSink: LogSink = (line) => {
-    if (this.enabled) Sentry.addBreadcrumb(logBreadcrumb(line));
+    if (this.sdk) this.sdk.addBreadcrumb(logBreadcrumb(line));
     else if (this.early) {
       this.early.push(line);
       if (this.early.length > EARLY_LINES_KEPT) this.early.shift();
     }
   };
 
-  async init(options: CrashReportingOptions): Promise<void> {
-    const early = this.early ?? [];
-    this.early = undefined;
-    if (!options.dsn) return;
-    Sentry.init({
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: options.sampleRate,
-      sendDefaultPii: false,
-      integrations: [Sentry.breadcrumbsIntegration({ console: false })],
-      beforeBreadcrumb: withoutBreadcrumbQueries,
-      beforeSend: (event, hint) => applyActivityTag(event, hint),
-    });
-    this.enabled = true;
-    for (const line of early) Sentry.addBreadcrumb(logBreadcrumb(line));
+  /**
+   * Starts the SDK without waiting for it: the start-up chain goes on at once, and what is reported until
+   * the SDK's chunk has loaded waits in the queue. `ready` settles when the SDK is up (or failed to come up).
+   */
+  init(options: CrashReportingOptions): Promise<void> {
+    if (!options.dsn) {
+      this.queue = undefined;
+      this.early = undefined;
+      return Promise.resolve();
+    }
+    this.ready = this.loadSdk().then(
+      (sdk) => {
+        sdk.init({
+          dsn: options.dsn,
+          release: options.release,
+          sampleRate: options.sampleRate,
+          sendDefaultPii: false,
+          // The app reports uncaught errors and unhandled rejections through captureException itself. The
+          // SDK's own global handlers would report them a second time: it skips an Error object it has seen,
+          // but a rejection with a text or number would arrive twice. Its console breadcrumbs are off: the
+          // logger's sink adds every line already, without URL queries.
+          integrations: (defaults) => [
+            ...defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'Breadcrumbs'),
+            sdk.breadcrumbsIntegration({ console: false }),
+          ],
+          beforeBreadcrumb: withoutBreadcrumbQueries,
+          beforeSend: (event, hint) => applyActivityTag(event, hint),
+        });
+        this.sdk = sdk;
+        const early = this.early ?? [];
+        this.early = undefined;
+        for (const line of early) sdk.addBreadcrumb(logBreadcrumb(line));
+        const queued = this.queue ?? [];
+        this.queue = undefined;
+        for (const call of queued) call(sdk);
+      },
+      (e: unknown) => {
+        this.queue = undefined;
+        this.early = undefined;
+        console.log('Error reporting could not start ', e);
+      },
+    );
+    return Promise.resolve();
+  }
+
+  private call(f: (sdk: SentrySdk) => void): void {
+    if (this.sdk) f(this.sdk);
+    else if (this.queue && this.queue.length < QUEUE_LIMIT) this.queue.push(f);
   }
 
   captureException(error: unknown, hint?: string): void {
-    if (!this.enabled) return;
-    Sentry.captureException(error, hint === undefined ? undefined : { data: hint });
+    this.call((sdk) => sdk.captureException(error, hint === undefined ? undefined : { data: hint }));
   }
 
   setUser(id: string): void {
-    if (this.enabled) Sentry.setUser({ id });
+    this.call((sdk) => sdk.setUser({ id }));
   }
 
   setTags(tags: Readonly<Record<string, string>>): void {
-    if (this.enabled) Sentry.setTags(tags);
+    this.call((sdk) => sdk.setTags(tags));
   }
 
   addNavigationBreadcrumb(from: string | undefined, to: string): void {
-    if (!this.enabled) return;
-    Sentry.addBreadcrumb({ category: 'navigation', data: { from, to } });
+    this.call((sdk) => sdk.addBreadcrumb({ category: 'navigation', data: { from, to } }));
   }
 }

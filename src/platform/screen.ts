@@ -1,9 +1,12 @@
 // Screen orientation and system bars (full screen). Browsers may refuse both outside a user gesture or an
 // installed app; a refusal is harmless, so these calls never reject.
 
+/** The four screen orientations, as the device names them. */
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
 export interface OrientationPort {
-  lockPortrait(): Promise<void>;
-  unlock(): Promise<void>;
+  /** Lets the screen turn to these orientations only. */
+  allowOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
 }
 
 export interface SystemBarsPort {
@@ -11,23 +14,40 @@ export interface SystemBarsPort {
   showSystemBars(): Promise<void>;
 }
 
-interface LockableOrientation extends ScreenOrientation {
+interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
+/**
+ * The lock type of the Screen Orientation API that allows exactly these orientations ("portrait-primary" is
+ * the upright portrait). A set that no lock type expresses allows every orientation.
+ */
+function lockTypeFor(orientations: readonly DeviceOrientation[]): string {
+  const has = (o: DeviceOrientation) => orientations.includes(o);
+  const portraits = (has('portraitUp') ? 1 : 0) + (has('portraitDown') ? 1 : 0);
+  const landscapes = (has('landscapeLeft') ? 1 : 0) + (has('landscapeRight') ? 1 : 0);
+  if (portraits === 2 && landscapes === 0) return 'portrait';
+  if (portraits === 0 && landscapes === 2) return 'landscape';
+  if (portraits + landscapes === 1) {
+    if (has('portraitUp')) return 'portrait-primary';
+    if (has('portraitDown')) return 'portrait-secondary';
+    if (has('landscapeLeft')) return 'landscape-primary';
+    return 'landscape-secondary';
+  }
+  return 'any';
+}
+
 export class WebOrientation implements OrientationPort {
-  async lockPortrait() {
+  constructor(
+    private readonly orientation: () => LockableOrientation | undefined = () =>
+      typeof screen === 'undefined' ? undefined : (screen.orientation as unknown as LockableOrientation),
+  ) {}
+
+  async allowOrientations(orientations: readonly DeviceOrientation[]) {
     try {
-      await (screen.orientation as LockableOrientation | undefined)?.lock?.('portrait-primary');
+      await this.orientation()?.lock?.(lockTypeFor(orientations));
     } catch {
       // Not in full screen or not installed: the browser keeps its own orientation.
-    }
-  }
-  async unlock() {
-    try {
-      screen.orientation?.unlock?.();
-    } catch {
-      // Nothing was locked.
     }
   }
 }

@@ -14,13 +14,18 @@ export function isWebUrl(url: string): boolean {
   }
 }
 
+/** What the app opens outside itself: web pages, and the mail and phone apps for mailto: and tel: links. */
+export function isLaunchableUrl(url: string): boolean {
+  return isWebUrl(url) || /^(mailto|tel):\S+$/i.test(url);
+}
+
 export class WebUrlLauncher implements UrlLauncherPort {
   constructor(private readonly win: Pick<Window, 'open'> = window) {}
   async canLaunch(url: string) {
-    return isWebUrl(url);
+    return isLaunchableUrl(url);
   }
   async launch(url: string) {
-    if (!isWebUrl(url)) return false;
+    if (!isLaunchableUrl(url)) return false;
     this.win.open(url, '_blank', 'noopener,noreferrer');
     return true;
   }

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import type { OrientationPort } from '../platform/screen';
+import { fakeScreenOrientation } from '../platform/testing/fake-screen-orientation';
+import { WebOrientation, type OrientationPort } from '../platform/screen';
 import { ActivePlayerTracker } from './active-player-tracker';
 import { AudioHandlerHolder } from './audio-handler-holder';
 import type { ControlledAudioHandler } from './handler-contract';
 
+/** The orientations asked for, request by request. */
 function recordingOrientation() {
-  const calls: string[] = [];
+  const calls: string[][] = [];
   const port: OrientationPort = {
-    lockPortrait: async () => void calls.push('portrait'),
-    unlock: async () => void calls.push('any'),
+    allowOrientations: async (orientations) => void calls.push([...orientations]),
   };
   return { port, calls };
 }
+
+const PORTRAITS = ['portraitUp', 'portraitDown'];
+const ALL_FOUR = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'];
 
 describe('ActivePlayerTracker', () => {
   it('publishes every state, equal ones included, and the current one at once', () => {
@@ -25,15 +29,20 @@ describe('ActivePlayerTracker', () => {
   });
 
   it.each([
-    ['/audioplayeronline_1645905967_7d39751673', 'portrait'],
-    ['/podcast_1', 'portrait'],
-    ['/radio', 'portrait'],
-    ['/dashboard_1645701864_a4695444d6', 'any'],
-    ['/about', 'any'],
-  ])('sets the orientations route %s allows (%s)', (route, expected) => {
+    ['/audioplayeronline_1645905967_7d39751673', PORTRAITS],
+    ['/podcast_1', PORTRAITS],
+    ['/radio', PORTRAITS],
+    ['/dashboard_1645701864_a4695444d6', ALL_FOUR],
+    ['/about', ALL_FOUR],
+  ])('route %s lets the installed app turn to %j', async (route, expected) => {
     const { port, calls } = recordingOrientation();
     new ActivePlayerTracker(port).routeShown(route);
     expect(calls).toEqual([expected]);
+    // Through the browser port, on a screen whose manifest allows any orientation.
+    const screen = fakeScreenOrientation('any');
+    new ActivePlayerTracker(new WebOrientation(() => screen)).routeShown(route);
+    await Promise.resolve();
+    expect(screen.allowed()).toEqual([...expected].sort());
   });
 
   it('turns "stopped" into "" on the next route shown, and republishes any other value', () => {
@@ -47,7 +56,7 @@ describe('ActivePlayerTracker', () => {
     tracker.routeShown('/dashboard');
     tracker.routeShown('/dashboard');
     expect(seen).toEqual(['/audioplayeronline_2', '/audioplayeronline_2', 'stopped', '', '']);
-    expect(calls).toEqual(['any', 'any']);
+    expect(calls).toEqual([ALL_FOUR, ALL_FOUR]);
   });
 });
 

@@ -10,7 +10,7 @@ import { AudioHandlerHolder } from './audio-handler-holder';
 import type { ActiveRouteSource, ControlledAudioHandler, HandlerHolder } from './handler-contract';
 import { HANDLER_START_ERROR, PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
-import { FakeClock } from './testing/fake-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from './testing/fake-handler';
 
 const ROUTE = '/audioplayeronline_1_a';
@@ -510,7 +510,7 @@ describe('artwork', () => {
 
 describe('with the app tracker and holder', () => {
   it('after the handler was stopped, the next navigation leaves no controller active', async () => {
-    const orientation = { lockPortrait: vi.fn(async () => {}), unlock: vi.fn(async () => {}) };
+    const orientation = { allowOrientations: vi.fn(async () => {}) };
     const tracker = new ActivePlayerTracker(orientation);
     const holder = new AudioHandlerHolder<ControlledAudioHandler>();
     const env = setUp({ tracker, holder });
@@ -521,8 +521,8 @@ describe('with the app tracker and holder', () => {
     tracker.routeShown('/dashboard_1');
     expect(tracker.activeRoute).toBe('');
     expect(env.controller.state.isActive).toBe(false);
-    expect(orientation.unlock).toHaveBeenCalledTimes(1);
+    expect(orientation.allowOrientations).toHaveBeenCalledTimes(1);
     tracker.routeShown(ROUTE);
-    expect(orientation.lockPortrait).toHaveBeenCalledTimes(1);
+    expect(orientation.allowOrientations).toHaveBeenLastCalledWith(['portraitUp', 'portraitDown']);
   });
 });

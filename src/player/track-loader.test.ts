@@ -1,39 +1,50 @@
 import { describe, expect, it } from 'vitest';
-import { TrackFormatError, TrackLoader, trackLoadError } from './track-loader';
+import type { TrackList } from '../config/records';
+import { FetchHttpClient } from '../platform/http/http';
+import { TrackLoader, trackLoadError } from './track-loader';
 
-class Named extends Error {
-  constructor(
-    name: string,
-    readonly code?: string,
-  ) {
-    super(name);
-    this.name = name;
-  }
+/** The reason a request gets when its time limit runs out, as the platform makes it. */
+async function timeoutFailure(): Promise<unknown> {
+  const signal = AbortSignal.timeout(1);
+  await new Promise((resolve) => signal.addEventListener('abort', resolve));
+  return signal.reason;
 }
 
-describe('the texts of a failed load', () => {
-  it.each([
+/** What the app's HTTP client rejects with when nothing listens at the address. */
+async function socketFailure(): Promise<unknown> {
+  return new FetchHttpClient().get('http://127.0.0.1:1/tracks.json').then(
+    () => new Error('a refused connection was answered'),
+    (e: unknown) => e,
+  );
+}
+
+/** What the loader itself rejects with for a track without a source kind. */
+async function loaderFailure(): Promise<unknown> {
+  const track = { sourceType: 'video', path: 'x', info: { title: 'A', artist: '' } };
+  return new TrackLoader([track as unknown as TrackList[number]]).load().then(
+    () => new Error('the load succeeded'),
+    (e: unknown) => e,
+  );
+}
+
+describe('the texts of a failed load, for failures as the platform and the loader produce them', () => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a time-out', timeoutFailure, 'Network error', 'Failed to get audio tracks. Is the device online?.'],
+    ['a socket failure', socketFailure, 'Network error', 'Failed to get audio track. Is the device online?.'],
     [
-      'a time-out',
-      new Named('TimeoutError'),
-      'Network error',
-      'Failed to get audio tracks. Is the device online?.',
-    ],
-    [
-      'a socket failure',
-      new Named('NetworkError'),
-      'Network error',
-      'Failed to get audio track. Is the device online?.',
-    ],
-    [
-      'a wrong source kind',
-      new TrackFormatError(),
+      'a track without a source kind',
+      loaderFailure,
       'Error',
       'There was an error while trying to open audio tracks.',
     ],
-    ['anything else', 'a string', 'Error', 'There was an error while trying to open audio tracks.'],
-  ])('%s', (_name, failure, title, message) => {
-    expect(trackLoadError(failure)).toEqual({ title, message });
+    [
+      'anything else',
+      async () => 'a string',
+      'Error',
+      'There was an error while trying to open audio tracks.',
+    ],
+  ])('%s', async (_name, failure, title, message) => {
+    expect(trackLoadError(await failure())).toEqual({ title, message });
   });
 });
 

@@ -4,7 +4,7 @@ import type { RateAppSettings } from '../config/records';
 import type { OperatingSystem } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
 import type { UrlLauncherPort } from '../platform/url-launcher';
-import { ManualClock } from '../platform/testing/manual-time';
+import { FakeClock } from '../platform/testing/fake-clock';
 import type { InAppReviewPort } from '../platform/in-app-review';
 import { DAY_MS, KEY_DO_NOT_OPEN_AGAIN, KEY_LAUNCHES, KEY_MINIMUM_DATE } from './rate-conditions';
 import { DEFAULT_RATE_MESSAGE, RatePromptManager } from './rate-prompt-manager';
@@ -20,7 +20,7 @@ const SETTINGS: RateAppSettings = {
 
 interface Device {
   readonly preferences: MemoryPreferences;
-  readonly clock: ManualClock;
+  readonly clock: FakeClock;
   readonly launched: string[];
   readonly reviews: number[];
 }
@@ -28,7 +28,7 @@ interface Device {
 function device(initial: Record<string, string> = {}): Device {
   return {
     preferences: new MemoryPreferences(initial),
-    clock: new ManualClock(START),
+    clock: new FakeClock(START),
     launched: [],
     reviews: [],
   };

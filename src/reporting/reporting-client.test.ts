@@ -7,7 +7,7 @@ import {
   type PingResponse,
   type ReportingEndpoint,
 } from '../../tests/support/reporting-endpoint';
-import { ManualClock } from '../ads/testing/manual-clock';
+import { FakeClock } from '../platform/testing/fake-clock';
 import { PING_INTERVAL_MS, ReportingClient } from './reporting-client';
 
 const APP_UUID = '6f1c2a9e-4b7d-4e38-9a52-d3c8b1e07f64';
@@ -41,7 +41,7 @@ afterEach(async () => {
 /** `baseUrl` "" is a configuration without an endpoint. */
 function setUp(firstAnswer?: PingResponse, baseUrl = endpoint.url) {
   // Every request of this test comes from the test's page origin; answer them all the same way.
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const lifecycle = new ManualLifecycle();
   const controller = { minimumInterstitialGap: 120_000, isEnabled: true };
   const logger = new MemoryLogger();
@@ -80,7 +80,7 @@ describe('ReportingClient without an endpoint', () => {
     await t.client.sendPing();
     await t.client.reportImpressionEvent();
     expect(endpoint.records()).toEqual([]);
-    expect(t.clock.pending).toBe(0);
+    expect(t.clock.pendingTimers).toBe(0);
     expect(t.client.isEnabled).toBe(true);
     expect(t.logged()).toEqual([['Reporting is off: no reporting endpoint is configured.']]);
   });
@@ -103,7 +103,7 @@ describe('ReportingClient pings', () => {
     expect(t.pings()).toHaveLength(1);
     t.clock.advance(1);
     await vi.waitFor(() => expect(t.pings()).toHaveLength(2));
-    await vi.waitFor(() => expect(t.clock.pending).toBe(1));
+    await vi.waitFor(() => expect(t.clock.pendingTimers).toBe(1));
     expect(t.pings()[1]?.query).toMatchObject({ l: '0', f: '0' });
   });
 
@@ -112,12 +112,12 @@ describe('ReportingClient pings', () => {
     await t.settled(1);
     t.lifecycle.emit('paused');
     expect(t.client.pingArmed).toBe(false);
-    expect(t.clock.pending).toBe(0);
+    expect(t.clock.pendingTimers).toBe(0);
     t.clock.advance(PING_INTERVAL_MS * 3);
     expect(t.pings()).toHaveLength(1);
     t.lifecycle.emit('resumed');
     await vi.waitFor(() => expect(t.pings()).toHaveLength(2));
-    await vi.waitFor(() => expect(t.clock.pending).toBe(1));
+    await vi.waitFor(() => expect(t.clock.pendingTimers).toBe(1));
     expect(t.pings()[1]?.query).toMatchObject({ l: '0', f: '1' });
     t.clock.advance(PING_INTERVAL_MS);
     await vi.waitFor(() => expect(t.pings()).toHaveLength(3));
@@ -133,7 +133,7 @@ describe('ReportingClient pings', () => {
       expect(t.logged().filter((c) => String(c[0]).startsWith('Ping url'))).toHaveLength(2),
     );
     await new Promise((r) => setTimeout(r, 50));
-    expect(t.clock.pending).toBe(1);
+    expect(t.clock.pendingTimers).toBe(1);
     expect(t.pings()[1]?.query).toMatchObject({ f: '0' });
   });
 
@@ -142,7 +142,7 @@ describe('ReportingClient pings', () => {
     t.lifecycle.emit('paused');
     await vi.waitFor(() => expect(t.pings()).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
-    expect(t.clock.pending).toBe(0);
+    expect(t.clock.pendingTimers).toBe(0);
   });
 
   it.each<{ name: string; answer: PingResponse }>([
@@ -160,7 +160,7 @@ describe('ReportingClient answers', () => {
   async function answered(body: unknown, status = 200) {
     const t = setUp({ kind: 'json', body, status });
     const delays: number[] = [];
-    await vi.waitFor(() => expect(t.clock.pending).toBe(1));
+    await vi.waitFor(() => expect(t.clock.pendingTimers).toBe(1));
     // Subscribing late still receives what was published before.
     t.client.splashDelays.subscribe((d) => delays.push(d));
     return { ...t, delays };

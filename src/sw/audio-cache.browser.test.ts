@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import fixtures from '../../tests/fixtures/audio/index.json';
 import { AudioHost, tagOf, uniqueTag } from '../platform/audio/testing/browser-helpers';
-import { AudioCache, rangeResponse, type AudioCacheOptions } from './audio-cache';
+import { AudioCache, rangeResponse, sniffsAsAudio, type AudioCacheOptions } from './audio-cache';
 
 const host = new AudioHost(inject('audioBaseUrl'));
 const cacheNames: string[] = [];
@@ -140,6 +140,57 @@ describe('AudioCache', () => {
     expect(await cache.prefetch(host.audio('track-3s.mp3'))).toBe('quota');
     expect(await cache.has(first)).toBe(false);
     expect(await cache.entries()).toEqual([]);
+  });
+
+  it.each([
+    { host: 'a captive portal answering 200 with its page', kind: 'portal', outcome: 'not-audio' },
+    { host: 'a body cut short of its Content-Length', kind: 'cut', outcome: 'failed' },
+  ] as const)(
+    'never stores $host, and the next request still goes to the host',
+    async ({ kind, outcome }) => {
+      const cache = makeCache();
+      const url = host.fault(kind, 'track-3s.mp3');
+      expect(await cache.prefetch(url)).toBe(outcome);
+      expect(await cache.has(url)).toBe(false);
+      expect(await cache.entries()).toEqual([]);
+      expect(await cache.respond(new Request(url, { headers: { Range: 'bytes=0-' } }))).toBeUndefined();
+    },
+  );
+
+  it.each([
+    { host: 'labelled application/octet-stream', kind: 'octet' },
+    { host: 'labelled text/html, whose bytes are MP3', kind: 'html' },
+  ] as const)('stores a whole track from a host that sends it $host', async ({ kind }) => {
+    const cache = makeCache();
+    const url = host.fault(kind, 'track-3s.mp3');
+    expect(await cache.prefetch(url)).toBe('stored');
+    expect(await cache.entries()).toMatchObject([{ bytes: SIZE['track-3s.mp3'] }]);
+  });
+
+  it('drops a stored file on request, so the next play asks the host again', async () => {
+    const cache = makeCache();
+    const url = host.audio('track-3s.mp3');
+    expect(await cache.prefetch(url)).toBe('stored');
+    expect(await cache.drop(url)).toBe(true);
+    expect(await cache.has(url)).toBe(false);
+    expect(await cache.entries()).toEqual([]);
+    expect(await cache.drop(url)).toBe(false);
+    expect(await cache.prefetch(url)).toBe('stored');
+  });
+
+  it.each([
+    ['ID3 tag', [0x49, 0x44, 0x33, 4, 0], true],
+    ['MPEG frame sync', [0xff, 0xfb, 0x90, 0x64], true],
+    ['Ogg', [...'OggS'].map((c) => c.charCodeAt(0)), true],
+    [
+      'MP4 (ftyp at 4)',
+      [0, 0, 0, 0x20, ...'ftypM4A '].map((c) => (typeof c === 'string' ? c.charCodeAt(0) : c)),
+      true,
+    ],
+    ['HTML page', [...'<!doctype html>'].map((c) => c.charCodeAt(0)), false],
+    ['empty', [], false],
+  ] as const)('sniffs the first bytes: %s', (_name, bytes, audio) => {
+    expect(sniffsAsAudio(new Uint8Array(bytes))).toBe(audio);
   });
 
   it('takes only CORS audio requests to other origins', () => {

@@ -3,7 +3,18 @@
 // quota error empties the cache. Free of worker globals, so tests run it in a page with the real Cache API.
 import { createPartialResponse } from 'workbox-range-requests';
 
-export type PrefetchOutcome = 'stored' | 'present' | 'refused' | 'no-cors' | 'failed' | 'too-large' | 'quota';
+export type PrefetchOutcome =
+  | 'stored'
+  | 'present'
+  | 'refused'
+  | 'no-cors'
+  | 'failed'
+  | 'too-large'
+  | 'quota'
+  /** The host answered with something that is not audio (a captive portal's page, an error page). */
+  | 'not-audio'
+  /** The body is shorter or longer than the host announced: a cut download is never kept. */
+  | 'incomplete';
 
 export interface AudioCacheEntry {
   readonly url: string;
@@ -35,6 +46,25 @@ function keyOf(url: string): string {
   const parsed = new URL(url);
   parsed.hash = '';
   return parsed.href;
+}
+
+/** The first bytes of the audio formats the app plays (MP3 with or without ID3, AAC, Ogg, FLAC, WAV, MP4). */
+export function sniffsAsAudio(head: Uint8Array): boolean {
+  const at = (i: number) => head[i] ?? -1;
+  const ascii = (i: number, text: string) => [...text].every((c, k) => at(i + k) === c.charCodeAt(0));
+  if (ascii(0, 'ID3') || ascii(0, 'OggS') || ascii(0, 'fLaC') || ascii(4, 'ftyp')) return true;
+  if (ascii(0, 'RIFF') && ascii(8, 'WAVE')) return true;
+  // An MPEG audio frame or an ADTS header: eleven set sync bits.
+  return at(0) === 0xff && (at(1) & 0xe0) === 0xe0;
+}
+
+/**
+ * What may be stored as a track: audio by its declared type, or any other answer whose first bytes are plainly
+ * audio (hosts that label files wrongly keep their tracks; a captive portal's page or an error page never).
+ */
+function isAudioAnswer(contentType: string | null, head: Uint8Array): boolean {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return type.startsWith('audio/') || type === 'application/octet-stream' || sniffsAsAudio(head);
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -130,6 +160,21 @@ export class AudioCache {
       .sort((a, b) => a.lastUsed - b.lastUsed);
   }
 
+  /** Forgets the stored file at `url` (it failed to decode), so the next request goes to the host; true when one was stored. */
+  drop(url: string): Promise<boolean> {
+    const key = keyOf(url);
+    return this.serial(async () => {
+      const cache = await this.open();
+      const index = await this.readIndex();
+      const removed = await cache.delete(key);
+      if (index.entries[key]) {
+        delete index.entries[key];
+        await this.writeIndex(cache, index);
+      }
+      return removed;
+    });
+  }
+
   async clear(): Promise<void> {
     await this.serial(async () => {
       await this.options.caches.delete(this.options.cacheName);
@@ -164,6 +209,11 @@ export class AudioCache {
       return 'failed';
     }
     if (body.size > this.maxBytes) return 'too-large';
+    if (Number.isFinite(announced) && response.headers.has('Content-Length') && body.size !== announced) {
+      return 'incomplete';
+    }
+    const head = new Uint8Array(await body.slice(0, 16).arrayBuffer());
+    if (!isAudioAnswer(response.headers.get('Content-Type'), head)) return 'not-audio';
     const contentType = response.headers.get('Content-Type') ?? 'audio/mpeg';
     return this.serial(async () => {
       const cache = await this.open();

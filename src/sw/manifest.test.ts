@@ -35,7 +35,7 @@ describe('buildWebManifest', () => {
       scope: './',
       display: 'fullscreen',
       display_override: ['fullscreen', 'standalone'],
-      orientation: 'portrait-primary',
+      orientation: 'any',
       theme_color: '#02a33c',
       background_color: '#fdc006',
       icons: [

@@ -69,7 +69,8 @@ export function buildWebManifest(json: ConfigData, icons: ManifestIconFiles): We
     // from "fullscreen" along the manifest's own display chain, whose next step is also "standalone".
     display: 'fullscreen',
     display_override: ['fullscreen', 'standalone'],
-    orientation: 'portrait-primary',
+    // Any way round; each route then narrows it (player routes stay in portrait).
+    orientation: 'any',
     theme_color: colours.theme,
     background_color: colours.background,
     icons: [

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryLogger } from '../platform/logger';
-import { registerServiceWorker, requestPersistentStorage } from './register';
+import { registerServiceWorker, requestPersistentStorage, watchInstalls } from './register';
 
 function fakeRegistration() {
   const registration = new EventTarget() as EventTarget & {
@@ -79,5 +79,45 @@ describe('requestPersistentStorage', () => {
     ['no storage manager', undefined, false],
   ])('%s → %s', async (_case, storage, expected) => {
     expect(await requestPersistentStorage(storage)).toBe(expected);
+  });
+});
+
+describe('watchInstalls', () => {
+  function fakeWorker() {
+    const worker = new EventTarget() as EventTarget & { state: ServiceWorkerState };
+    worker.state = 'installing';
+    const move = (state: ServiceWorkerState) => {
+      worker.state = state;
+      worker.dispatchEvent(new Event('statechange'));
+    };
+    return { worker: worker as unknown as ServiceWorker, move };
+  }
+
+  it.each<[string, ServiceWorkerState[], number]>([
+    ['an install that fails', ['redundant'], 1],
+    ['a worker replaced after its install', ['installed', 'redundant'], 0],
+    ['a worker that activates', ['installed', 'activating', 'activated'], 0],
+  ])('tells %s: %i time(s)', (_name, states, told) => {
+    const { worker, move } = fakeWorker();
+    const registration = Object.assign(new EventTarget(), { installing: worker });
+    const onFailed = vi.fn();
+    watchInstalls(registration as unknown as ServiceWorkerRegistration, onFailed);
+    for (const state of states) move(state);
+    expect(onFailed).toHaveBeenCalledTimes(told);
+  });
+
+  it('tells once, also when a later worker of the same page fails too', () => {
+    const first = fakeWorker();
+    const registration = Object.assign(new EventTarget(), {
+      installing: first.worker as ServiceWorker | null,
+    });
+    const onFailed = vi.fn();
+    watchInstalls(registration as unknown as ServiceWorkerRegistration, onFailed);
+    first.move('redundant');
+    const second = fakeWorker();
+    registration.installing = second.worker;
+    registration.dispatchEvent(new Event('updatefound'));
+    second.move('redundant');
+    expect(onFailed).toHaveBeenCalledTimes(1);
   });
 });

@@ -13,6 +13,40 @@ export interface ServiceWorkerRegistrationOptions {
   readonly logger: Logger;
   /** Default true: look for new builds and let a waiting one take over when that is safe. */
   readonly keepCurrent?: boolean;
+  /** Told once when a worker fails to install (the device cannot store the app, for one). */
+  readonly report?: (error: Error) => void;
+}
+
+/** A worker was given up before it was installed: the app shell is not stored, so there is no offline start. */
+export class ServiceWorkerInstallError extends Error {
+  readonly code = 'SW_INSTALL_FAILED';
+  constructor() {
+    super('Offline start is unavailable: the app could not be stored on this device');
+    this.name = 'ServiceWorkerInstallError';
+  }
+}
+
+/**
+ * Calls `onFailed` once when a worker of `registration` goes redundant without ever having been installed:
+ * its install step failed (a storage quota smaller than the precache, a file that did not download). A worker
+ * replaced after its install is not a failure. Streaming goes on either way.
+ */
+export function watchInstalls(registration: ServiceWorkerRegistration, onFailed: () => void): void {
+  let told = false;
+  const watch = (worker: ServiceWorker | null) => {
+    if (!worker) return;
+    let installed = worker.state !== 'installing' && worker.state !== 'parsed';
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated') {
+        installed = true;
+      } else if (worker.state === 'redundant' && !installed && !told) {
+        told = true;
+        onFailed();
+      }
+    });
+  };
+  watch(registration.installing);
+  registration.addEventListener('updatefound', () => watch(registration.installing));
 }
 
 /** Resolves with the registration, or undefined when no worker can run here. Never rejects. */
@@ -25,6 +59,11 @@ export async function registerServiceWorker(
   const url = options.url ?? `${import.meta.env.BASE_URL}service-worker.js`;
   try {
     const registration = await container.register(url, { scope: import.meta.env.BASE_URL });
+    watchInstalls(registration, () => {
+      const error = new ServiceWorkerInstallError();
+      options.logger.warn(error.message);
+      options.report?.(error);
+    });
     if (options.keepCurrent !== false) keepShellCurrent(registration, { container });
     void requestPersistentStorage(options.storage);
     return registration;

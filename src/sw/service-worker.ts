@@ -80,6 +80,14 @@ self.addEventListener('message', (event) => {
   const message = event.data as AudioCacheMessage | undefined;
   if (message?.type === AUDIO_CACHE_MESSAGE.prefetch && typeof message.url === 'string') {
     event.waitUntil(audioCache.prefetch(message.url));
+  } else if (message?.type === AUDIO_CACHE_MESSAGE.drop && typeof message.url === 'string') {
+    const reply = event.ports[0];
+    event.waitUntil(
+      audioCache
+        .drop(message.url)
+        .catch(() => false)
+        .then((dropped) => reply?.postMessage({ dropped })),
+    );
   } else if (
     __APP_TEST_HOOKS__ &&
     message?.type === AUDIO_CACHE_MESSAGE.configure &&

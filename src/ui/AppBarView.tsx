@@ -34,6 +34,10 @@ export interface AppBarViewProps {
   readonly elevation: number;
   /** Drawn over the bar (the search field). */
   readonly overlay?: ReactNode;
+  /** The toolbar's height below the status bar; 56 unless given. */
+  readonly toolbarHeight?: number;
+  /** Milliseconds over which a change of `toolbarHeight` is animated (linearly); none unless given. */
+  readonly heightTransitionMs?: number;
 }
 
 /** The colours of the bar: the theme's app-bar record, else the primary colours. */
@@ -129,6 +133,9 @@ function OverflowMenu({
 
 export function AppBarView(props: AppBarViewProps) {
   const { title, leading, actions, context, background, elevation, overlay } = props;
+  const toolbarHeight = props.toolbarHeight ?? TOOLBAR_HEIGHT;
+  const transition =
+    props.heightTransitionMs !== undefined ? `height ${props.heightTransitionMs}ms linear` : undefined;
   const theme = useTheme();
   const colours = useAppBarColours();
   const { buttons, menu } = layoutActions(actions);
@@ -139,7 +146,8 @@ export function AppBarView(props: AppBarViewProps) {
       style={{
         position: 'relative',
         flex: 'none',
-        height: APP_BAR_AREA_HEIGHT,
+        height: `calc(${toolbarHeight}px + ${STATUS_BAR})`,
+        transition,
         backgroundColor: argbToCss(colours.background),
         boxShadow: elevation > 0 ? theme.shadows[elevation] : 'none',
         zIndex: 2,
@@ -163,7 +171,8 @@ export function AppBarView(props: AppBarViewProps) {
         style={{
           position: 'relative',
           marginTop: STATUS_BAR,
-          height: TOOLBAR_HEIGHT,
+          height: toolbarHeight,
+          transition,
           display: 'flex',
           alignItems: 'center',
         }}

@@ -1,6 +1,8 @@
 // The navigation drawer of "drawer" pages: a header in the primary colour, the configured items (opened
 // through the navigation gate after the drawer closes), a divider and the About entry (pushed directly).
 // It opens by the app bar's menu button or a swipe from the start edge; the phone's back closes it first.
+// The list's scroll offset belongs to the drawer menu record, so it survives closing the drawer, and the
+// drawers of all pages share it.
 import {
   Divider,
   List,
@@ -11,9 +13,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useServices } from '../core/services';
 import { argbToCss } from '../config/colour';
+import type { DrawerMenu } from '../config/records';
 import { ABOUT_ROUTE } from './app-bar-action';
 import { ActivityIconView, ICON, MaterialIcon } from './icons';
 import { textAttributes } from './text-direction';
@@ -22,6 +25,14 @@ import { useBackHandler } from '../core/navigation/use-back-handler';
 
 export const DRAWER_WIDTH = 304;
 const HEADER_HEIGHT = 161;
+
+const listOffsets = new WeakMap<DrawerMenu, number>();
+
+const listOffsetOf = (menu: DrawerMenu): number => listOffsets.get(menu) ?? 0;
+
+function keepListOffset(menu: DrawerMenu, top: number): void {
+  listOffsets.set(menu, top);
+}
 
 export interface AppDrawerProps {
   readonly open: boolean;
@@ -57,6 +68,10 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
   const iconColour = argbToCss(record.iconTheme.color);
 
   const dismiss = useBackHandler(open, onClose);
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (open && list.current) list.current.scrollTop = listOffsetOf(menu);
+  }, [open, menu]);
 
   return (
     <SwipeableDrawer
@@ -124,7 +139,13 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
           </Typography>
         </div>
       </div>
-      <List disablePadding sx={{ flex: 1, minHeight: 0, ...visibleScrollbarSx }} aria-label="Activities">
+      <List
+        ref={list}
+        onScroll={(e) => keepListOffset(menu, e.currentTarget.scrollTop)}
+        disablePadding
+        sx={{ flex: 1, minHeight: 0, ...visibleScrollbarSx }}
+        aria-label="Activities"
+      >
         {menu.items.map((item, i) => (
           <DrawerRow
             key={`${item.activity.route}-${i}`}

@@ -1,53 +1,12 @@
-// Icons by code point. Material code points of the configuration belong to another numbering than the web
-// font's, so every one the app uses is resolved by this one table to a ligature name of the web font.
+// Icons by code point, drawn as inline SVG. The build bundles only the glyphs of the code points the screens
+// and the configuration use (icon-plugin.ts), and fails when one has none, so a miss here is a programming
+// error: a code point drawn by a screen but missing from icon-table.ts.
 import type { CSSProperties } from 'react';
+import { fontAwesomeSolidGlyphs, materialGlyphs } from 'virtual:icons';
 import type { ActivityIcon } from '../config/records';
+import { ICON_FONTS } from './icon-table';
 
-interface MaterialGlyph {
-  readonly name: string;
-  readonly outlined?: boolean;
-}
-
-export const MATERIAL_ICONS: ReadonlyMap<number, MaterialGlyph> = new Map([
-  [0xe567, { name: 'search' }],
-  [0xe33d, { name: 'info', outlined: true }],
-  [0xe415, { name: 'music_note' }],
-  [0xe3bb, { name: 'loop' }],
-  [0xe5be, { name: 'skip_previous' }],
-  [0xe5bd, { name: 'skip_next' }],
-  [0xe2b8, { name: 'format_list_bulleted' }],
-  [0xe42f, { name: 'nightlight_round' }],
-  [0xe139, { name: 'cancel' }],
-  [0xe093, { name: 'arrow_back_ios' }],
-  [0xe4a9, { name: 'ring_volume' }],
-  [0xee78, { name: 'announcement', outlined: true }],
-  [0xe072, { name: 'alarm' }],
-  [0xee3b, { name: 'library_music', outlined: true }],
-  // The app bar's own controls: the automatic back arrow, the drawer button and the overflow-menu button.
-  [0xe092, { name: 'arrow_back' }],
-  [0xe3dc, { name: 'menu' }],
-  [0xe404, { name: 'more_vert' }],
-]);
-
-export const ICON = {
-  search: 0xe567,
-  about: 0xe33d,
-  musicNote: 0xe415,
-  repeat: 0xe3bb,
-  previous: 0xe5be,
-  next: 0xe5bd,
-  queue: 0xe2b8,
-  sleepTimer: 0xe42f,
-  cancel: 0xe139,
-  back: 0xe093,
-  ringtone: 0xe4a9,
-  notification: 0xee78,
-  alarm: 0xe072,
-  setAs: 0xee3b,
-  backArrow: 0xe092,
-  menu: 0xe3dc,
-  moreVert: 0xe404,
-} as const;
+export { ICON } from './icon-table';
 
 export class UnknownIconError extends Error {
   readonly code = 'UNKNOWN_ICON';
@@ -55,12 +14,6 @@ export class UnknownIconError extends Error {
     super(`No icon is known for the code point U+${codePoint.toString(16).toUpperCase()}`);
     this.name = 'UnknownIconError';
   }
-}
-
-export function materialGlyph(codePoint: number): MaterialGlyph {
-  const glyph = MATERIAL_ICONS.get(codePoint);
-  if (!glyph) throw new UnknownIconError(codePoint);
-  return glyph;
 }
 
 export interface MaterialIconProps {
@@ -73,35 +26,33 @@ export interface MaterialIconProps {
 }
 
 export function MaterialIcon({ codePoint, size = 24, color, mirrorInRtl, style }: MaterialIconProps) {
-  const glyph = materialGlyph(codePoint);
+  const glyph = materialGlyphs.get(codePoint);
+  if (!glyph) throw new UnknownIconError(codePoint);
   return (
-    <span
+    <svg
       aria-hidden="true"
-      className={glyph.outlined ? 'material-icons-outlined' : 'material-icons'}
+      focusable="false"
       data-icon={glyph.name}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill="currentColor"
       style={{
-        fontSize: size,
-        width: size,
-        height: size,
-        lineHeight: 1,
         color,
         display: 'inline-block',
-        overflow: 'hidden',
-        userSelect: 'none',
+        flexShrink: 0,
         ...(mirrorInRtl ? { transform: 'scaleX(var(--rtl-mirror, 1))' } : {}),
         ...style,
       }}
     >
-      {glyph.name}
-    </span>
+      {glyph.shapes.map(([Tag, attributes], i) => (
+        <Tag key={i} {...attributes} />
+      ))}
+    </svg>
   );
 }
 
-const FONT_FAMILIES: Readonly<Record<string, { family: string; weight: number }>> = {
-  FontAwesome5_Solid: { family: '"Font Awesome 5 Free"', weight: 900 },
-};
-
-/** An activity icon, drawn from its icon font by code point. */
+/** An activity icon, drawn from its configured icon font's glyphs by code point. */
 export function ActivityIconView({
   icon,
   size = 24,
@@ -111,22 +62,25 @@ export function ActivityIconView({
   size?: number;
   color?: string;
 }) {
-  const font = FONT_FAMILIES[icon.fontFamily] ?? { family: icon.fontFamily, weight: 400 };
+  if (ICON_FONTS[icon.fontFamily] === 'material') {
+    return <MaterialIcon codePoint={icon.codePoint} size={size} {...(color ? { color } : {})} />;
+  }
+  const glyph = fontAwesomeSolidGlyphs.get(icon.codePoint);
+  if (!glyph) throw new UnknownIconError(icon.codePoint);
+  // A font glyph stands on its em square: the height is the size, the width follows the glyph, centred in a
+  // square box as the font drew it.
   return (
-    <span
+    <svg
       aria-hidden="true"
-      style={{
-        fontFamily: font.family,
-        fontWeight: font.weight,
-        fontSize: size,
-        lineHeight: 1,
-        color,
-        display: 'inline-block',
-        width: size,
-        textAlign: 'center',
-      }}
+      focusable="false"
+      data-icon={glyph.name}
+      viewBox={`0 0 ${glyph.width} ${glyph.height}`}
+      width={size}
+      height={size}
+      fill="currentColor"
+      style={{ color, display: 'inline-block', flexShrink: 0 }}
     >
-      {String.fromCodePoint(icon.codePoint)}
-    </span>
+      <path d={glyph.d} />
+    </svg>
   );
 }

@@ -1,9 +1,9 @@
-// Opens a web page outside the app. Only http: and https: addresses are ever opened; any other address, or
+// Opens a link outside the app. Only http(s), mailto: and tel: addresses are ever opened; any other address, or
 // one the platform cannot open, fails with "Could not launch " + the address. Nothing is shown to the user:
 // the failure goes to crash reporting like any other uncaught error.
 import { useCallback } from 'react';
 import { useServices } from '../core/services';
-import { isWebUrl, type UrlLauncherPort } from '../platform/url-launcher';
+import { isLaunchableUrl, type UrlLauncherPort } from '../platform/url-launcher';
 
 export class LinkLaunchError extends Error {
   readonly code = 'LINK_LAUNCH';
@@ -14,7 +14,7 @@ export class LinkLaunchError extends Error {
 }
 
 export async function launchLink(launcher: UrlLauncherPort, url: string): Promise<void> {
-  if (!isWebUrl(url) || !(await launcher.canLaunch(url))) throw new LinkLaunchError(url);
+  if (!isLaunchableUrl(url) || !(await launcher.canLaunch(url))) throw new LinkLaunchError(url);
   await launcher.launch(url);
 }
 

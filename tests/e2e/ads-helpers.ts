@@ -2,9 +2,9 @@
 // records for this test's origin, and the page going to the background and back.
 import type { Page } from '@playwright/test';
 import { reportingEndpointClient } from '../support/reporting-endpoint';
-import { TEST_PORTS } from '../support/ports';
+import { servers } from './fixtures';
 
-export const reporting = reportingEndpointClient(`http://127.0.0.1:${TEST_PORTS.reporting}`);
+export const reporting = reportingEndpointClient(servers.reporting.url);
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 

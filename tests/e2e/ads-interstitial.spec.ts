@@ -1,5 +1,5 @@
 // Interstitials through the navigation gate, observed as a user sees them and as the peers record them.
-import { expect, HOME_ROUTE, test } from './fixtures';
+import { expect, HOME_ROUTE, servers, test } from './fixtures';
 import { consoleLines, reporting, testInterstitial } from './ads-helpers';
 
 const START = 1_800_000_000_000;
@@ -42,7 +42,7 @@ test.describe('interstitial on the splash hand-over', () => {
     expect(event?.query._s).toMatch(/^[a-z0-9_-]{27}$/);
     expect(event?.verified).toBe(true);
     const reportLine = lines.find((l) => l.startsWith('Report url -> '));
-    expect(reportLine).toBe(`Report url -> http://127.0.0.1:4302/v3/event/?${event?.rawQuery}`);
+    expect(reportLine).toBe(`Report url -> ${servers.reporting.url}/v3/event/?${event?.rawQuery}`);
     expect(lines.join('\n')).not.toContain('3fa91c7e');
   });
 

@@ -3,11 +3,11 @@
 // least recently used track; a host without CORS headers is streamed, never stored.
 import type { Page } from '@playwright/test';
 import type { AudioRequestRecord } from '../support/audio-server';
-import { expect, HOME_ROUTE, test, visibleRoute } from './fixtures';
+import { expect, HOME_ROUTE, servers, setTestInit, test, visibleRoute } from './fixtures';
 import { EXTRA_PLAYERS, NO_INTERSTITIAL, playerPage } from './player-helpers';
 
 const AUDIO_CACHE = 'audio-cache-v1';
-const AUDIO = 'http://127.0.0.1:4301';
+const AUDIO = servers.audio.url;
 /** The one track of "One track playlist" (tests/support/make-test-config.mjs). */
 const ONE_TRACK = `${AUDIO}/audio/track-4s.mp3?one=1`;
 
@@ -55,9 +55,7 @@ async function hostRequests(url: string, origin?: string) {
 
 /** Opens the app on the dashboard in `page` (any page of the test's context), real time flowing after. */
 async function openHome(page: Page, origin: string) {
-  await page.addInitScript((init) => {
-    (window as { __appTestInit?: unknown }).__appTestInit = init;
-  }, NO_INTERSTITIAL);
+  await setTestInit(page, NO_INTERSTITIAL);
   await page.clock.install();
   await page.goto(`${origin}/`);
   await page.getByTestId('splash').waitFor();
@@ -130,7 +128,7 @@ test('on a miss the worker passes the range request to the host and stores the f
       element.onerror = () => reject(new Error(element.error?.message ?? 'media error'));
     });
     await element.play();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => (element.ontimeupdate = () => element.currentTime > 0.15 && resolve(0)));
     element.pause();
     return element.currentTime;
   }, url);
@@ -187,7 +185,7 @@ test('a host without CORS headers is streamed past the worker and never stored',
     const plain = new Audio(src);
     await new Promise((resolve) => (plain.oncanplay = resolve));
     await plain.play();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await new Promise((resolve) => (plain.ontimeupdate = () => plain.currentTime > 0.25 && resolve(0)));
     const time = plain.currentTime;
     plain.pause();
     return { corsFailed, time };
@@ -197,4 +195,50 @@ test('a host without CORS headers is streamed past the worker and never stored',
   expect(await cachedUrls(page)).toEqual([]);
   const modes = (await hostRequests(url)).map((r) => r.fetchMode);
   expect(modes).toContain('no-cors');
+});
+
+test('a stored copy that does not decode is dropped and fetched again; the host keeps its CORS requests', async ({
+  page,
+  app,
+}) => {
+  await openHome(page, app.origin);
+  await ensureWorker(page);
+  // What a bad download left behind: a web page stored under the track's address.
+  await page.evaluate(
+    async ({ name, url }) => {
+      const cache = await caches.open(name);
+      const page = '<!doctype html><title>Sign in</title>';
+      await cache.put(
+        url,
+        new Response(page, {
+          headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(page.length) },
+        }),
+      );
+    },
+    { name: AUDIO_CACHE, url: ONE_TRACK },
+  );
+  await playFirstTrack(page, EXTRA_PLAYERS.oneTrack);
+  await expect
+    .poll(() => audioElement(page).evaluate((e: HTMLAudioElement) => e.currentTime))
+    .toBeGreaterThan(0.3);
+  // The element still asks with CORS (never the plain fallback), and the cache holds the real file again.
+  const modes = (await hostRequests(ONE_TRACK, app.origin)).map((r) => r.fetchMode);
+  expect(modes).not.toContain('no-cors');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async ({ name, url }) => (await (await caches.open(name)).match(url))?.headers.get('Content-Type'),
+        { name: AUDIO_CACHE, url: ONE_TRACK },
+      ),
+    )
+    .toBe('audio/mpeg');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async ({ name, url }) =>
+          (await (await (await caches.open(name)).match(url))?.arrayBuffer())?.byteLength,
+        { name: AUDIO_CACHE, url: ONE_TRACK },
+      ),
+    )
+    .toBeGreaterThan(1000);
 });

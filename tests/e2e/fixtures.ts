@@ -1,13 +1,13 @@
 // Playwright fixtures: each test serves the test build on its own loopback port (a unique origin), so the
 // shared servers' per-origin records belong to that test alone.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import type { RecordedAnalyticsEvent } from '../../src/platform/analytics-sdk';
 import type { AppTestInit } from '../../src/test-hooks';
 import type { AudioRequestRecord } from '../support/audio-server';
 import type { RecordedEnvelope } from '../support/crash-sink';
-import { TEST_PORTS } from '../support/ports';
 import { startStaticServer, type StaticServer } from '../support/static-server';
+import { hostMap, testHosts } from '../support/test-hosts';
 
 export const TEST_BUILD_DIR = resolve('dist-test');
 export const HOME_ROUTE = '/dashboard_1645701864_a4695444d6';
@@ -33,29 +33,63 @@ async function getJson<T>(url: string): Promise<T> {
   return (await res.json()) as T;
 }
 
+const hosts = testHosts();
+
 export const servers = {
   audio: {
-    url: `http://127.0.0.1:${TEST_PORTS.audio}`,
+    url: hosts.audio,
     requests: async (origin?: string) => {
-      const log = await getJson<AudioRequestRecord[]>(`http://127.0.0.1:${TEST_PORTS.audio}/__log`);
+      const log = await getJson<AudioRequestRecord[]>(`${hosts.audio}/__log`);
       return origin === undefined ? log : log.filter((r) => r.origin === origin);
     },
   },
   reporting: {
-    url: `http://127.0.0.1:${TEST_PORTS.reporting}`,
+    url: hosts.reporting,
     requests: (origin: string) =>
       getJson<{ path: string; query: Record<string, string> }[]>(
-        `http://127.0.0.1:${TEST_PORTS.reporting}/__records?origin=${encodeURIComponent(origin)}`,
+        `${hosts.reporting}/__records?origin=${encodeURIComponent(origin)}`,
       ),
   },
   crash: {
-    url: `http://127.0.0.1:${TEST_PORTS.crash}`,
+    url: hosts.crash,
     envelopes: (origin: string) =>
-      getJson<RecordedEnvelope[]>(
-        `http://127.0.0.1:${TEST_PORTS.crash}/__records?origin=${encodeURIComponent(origin)}`,
-      ),
+      getJson<RecordedEnvelope[]>(`${hosts.crash}/__records?origin=${encodeURIComponent(origin)}`),
   },
 };
+
+/**
+ * Sets `window.__appTestInit` for every later document of `target`, with the origins of this run's servers
+ * added: the only way a test build finds them.
+ */
+export async function setTestInit(target: Page | BrowserContext, init: AppTestInit = {}): Promise<void> {
+  await target.addInitScript(
+    (value) => {
+      (window as { __appTestInit?: unknown }).__appTestInit = value;
+    },
+    { ...init, hosts: hostMap() },
+  );
+}
+
+/**
+ * Waits until every finite CSS animation and transition running now has come to its end (a menu, sheet or
+ * snack bar has finished opening). Endless ones (spinners) and ones started later (the seek bar following
+ * playback) are not waited for. Driven by the page's animation timeline, which `page.clock` does not hold.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        // A transition replaced by a newer one is cancelled: that is an end too.
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** The set-sound calls the test build's sound channel has answered. */
+export const soundChannelCalls = (page: Page) =>
+  page.evaluate(() => [...(window.appTest?.soundChannelCalls() ?? [])]);
 
 export const visibleRoute = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`);
@@ -72,9 +106,7 @@ export const test = base.extend<{ app: AppHandle; servers: typeof servers }>({
       origin: server.url,
       server,
       async open(options = {}) {
-        await page.addInitScript((init) => {
-          (window as { __appTestInit?: unknown }).__appTestInit = init;
-        }, options.init ?? {});
+        await setTestInit(page, options.init);
         if (options.skipSplash) {
           await page.clock.install();
         }

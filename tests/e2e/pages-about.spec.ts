@@ -1,9 +1,11 @@
-// The About page and the terms page over it, in the built test app; the terms site is played by the test.
+// The About page and the terms page pushed over it, in the built test app; the terms site is played by the
+// test.
 import type { Page } from '@playwright/test';
 import { expect, test, visibleRoute } from './fixtures';
 import { ABOUT_ROUTE, dashboard, settle } from './pages-helpers';
 
 const TERMS_URL = 'https://noor-tilawat.github.io/terms/';
+const TERMS_ROUTE = `${ABOUT_ROUTE}/terms`;
 
 async function openAbout(page: Page) {
   await dashboard(page).getByRole('button', { name: 'About' }).click();
@@ -41,7 +43,7 @@ test.describe('the About page', () => {
     expect(offset).toBeGreaterThan(50);
 
     await about.getByRole('button', { name: 'Terms & Conditions' }).click();
-    const terms = about.getByTestId('terms-page');
+    const terms = visibleRoute(page, TERMS_ROUTE).getByTestId('terms-page');
     await expect(terms.frameLocator('iframe').getByRole('heading', { name: 'Terms of use' })).toBeVisible();
     await expect(terms.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
     await expect(terms.getByRole('button', { name: 'Open in browser' })).toBeVisible();

@@ -1,7 +1,7 @@
 // The drawer of a "drawer" page in the built test app: opened by a swipe from the start edge or the menu
 // button, closed first by the phone's back, its items opening through the gate.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, HOME_ROUTE, test } from './fixtures';
 import {
   ALL_PLAYERS,
   CARD_PLAYERS,
@@ -30,10 +30,7 @@ async function swipeFromStartEdge(page: Page) {
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
     });
   await touch('touchStart', 4);
-  for (let x = 20; x <= 260; x += 20) {
-    await touch('touchMove', x);
-    await page.waitForTimeout(16);
-  }
+  for (let x = 20; x <= 260; x += 20) await touch('touchMove', x);
   await touch('touchEnd', 260);
   await cdp.detach();
 }
@@ -65,5 +62,38 @@ test.describe('the drawer', () => {
     // Back returns to the drawer page at once: the drawer left nothing behind in the history.
     await page.goBack();
     await app.waitForRoute(DRAWER_PLAYER.route);
+  });
+
+  test('the list keeps its scroll offset between openings, also on a new page', async ({ page, app }) => {
+    await page.setViewportSize({ width: 412, height: 480 });
+    await app.open({ skipSplash: true, init: NO_INTERSTITIAL });
+    await openDrawerPlayer(page, app);
+    const openDrawer = async () => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await settle(page);
+      await expect(drawer(page)).toBeVisible();
+    };
+    const list = drawer(page).getByRole('list', { name: 'Activities' });
+    await openDrawer();
+    expect(await list.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeGreaterThan(100);
+    await list.evaluate((e) => (e.scrollTop = 100));
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(100);
+
+    await page.goBack();
+    await settle(page);
+    await expect(drawer(page)).toBeHidden();
+    await openDrawer();
+    expect(await list.evaluate((e) => e.scrollTop)).toBe(100);
+
+    // A new page of the same activity has a drawer of its own; the offset is the menu's, not the page's.
+    await page.goBack();
+    await settle(page);
+    await page.goBack();
+    await app.waitForRoute(HOME_ROUTE);
+    // The dashboard still shows the search results that led to the player.
+    await dashboard(page).getByRole('button', { name: 'Drawer test player' }).click();
+    await app.waitForRoute(DRAWER_PLAYER.route);
+    await openDrawer();
+    expect(await list.evaluate((e) => e.scrollTop)).toBe(100);
   });
 });

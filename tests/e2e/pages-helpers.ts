@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { HOME_ROUTE, visibleRoute } from './fixtures';
+import { animationsDone, HOME_ROUTE, visibleRoute } from './fixtures';
 
 interface TestActivity {
   readonly kind: string;
@@ -39,7 +39,7 @@ export async function passSplash(page: Page): Promise<void> {
 /** Runs the page's timers and lets its CSS transitions end. */
 export async function settle(page: Page): Promise<void> {
   await page.clock.runFor(600);
-  await page.waitForTimeout(450);
+  await animationsDone(page);
 }
 
 export const dashboard = (page: Page) => visibleRoute(page, HOME_ROUTE);

@@ -1,7 +1,7 @@
 // The sleep timer, the speed menu and the queue panel in the built app; screenshots of the player at the
 // phone size into SHOTS_DIR when it is set.
 import type { Page } from '@playwright/test';
-import { expect, HOME_ROUTE, test } from './fixtures';
+import { animationsDone, expect, HOME_ROUTE, test } from './fixtures';
 import { DASHBOARD_PLAYERS, openDashboard, openFromCard, playerPage, sessionState } from './player-helpers';
 
 const shots = process.env.SHOTS_DIR;
@@ -66,7 +66,7 @@ test('speed menu: eight speeds; choosing one changes the face', async ({ page, a
   const items = page.getByRole('menuitemradio');
   await expect(items).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
   await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('1.0x');
-  await page.waitForTimeout(500);
+  await animationsDone(page);
   if (shots) await page.screenshot({ path: `${shots}/player-speed-menu.png` });
   await page.getByRole('menuitemradio', { name: '1.5x' }).click();
   await expect(face).toHaveText('1.5x');
@@ -87,7 +87,7 @@ test('the queue panel lists the queue with the current item highlighted', async 
   await expect(queue.getByRole('button')).toHaveCount(PLAYER.tracks);
   await expect(queue.locator('.Mui-selected')).toHaveCount(1);
   await expect(screen.getByRole('button', { name: 'Queue' })).toHaveAttribute('data-highlighted', 'true');
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   if (shots) await page.screenshot({ path: `${shots}/player-queue-panel.png` });
   await queue.getByRole('button').first().click();
   await expect(screen.getByTestId('player-title')).toHaveText(
@@ -103,6 +103,7 @@ test('sleep-timer sheet screenshot', async ({ page, app }) => {
   await openDashboard(page, app);
   const screen = await playFirst(page, app);
   await screen.getByRole('button', { name: 'Sleep timer' }).click();
-  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
+  await animationsDone(page);
   await page.screenshot({ path: `${shots}/player-sleep-timer.png` });
 });

@@ -1,7 +1,7 @@
 // The player screen against the built app and the local audio host: every configured player lists its
 // tracks and plays; reopening attaches; the end of the list; one-track and empty playlists.
 import { readFileSync } from 'node:fs';
-import { expect, HOME_ROUTE, test } from './fixtures';
+import { animationsDone, expect, HOME_ROUTE, test } from './fixtures';
 import {
   DASHBOARD_PLAYERS,
   EXTRA_PLAYERS,
@@ -123,7 +123,7 @@ test('an asset track shows its embedded picture and hands the stored file to the
   await screen.getByRole('button', { name: 'Asset two pictures - Test reciter' }).click();
   await expect(screen.getByRole('img', { name: 'Artwork' })).toBeVisible();
   if (process.env.SHOTS_DIR) {
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await page.screenshot({ path: `${process.env.SHOTS_DIR}/player-artwork.png` });
   }
   const artwork = () =>

@@ -4,11 +4,11 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { StaticServer } from '../support/static-server';
-import { TEST_PORTS } from '../support/ports';
-import { HOME_ROUTE, visibleRoute } from './fixtures';
+import { PLACEHOLDER_ORIGINS } from '../support/test-hosts';
+import { HOME_ROUTE, servers, setTestInit, visibleRoute } from './fixtures';
 import { NO_INTERSTITIAL } from './player-helpers';
 
-export const AUDIO_HOST = `http://127.0.0.1:${TEST_PORTS.audio}`;
+export const AUDIO_HOST = servers.audio.url;
 /** The one track of "One track playlist" (tests/support/make-test-config.mjs). */
 export const ONE_TRACK = `${AUDIO_HOST}/audio/track-4s.mp3?one=1`;
 const AUDIO_CACHE = 'audio-cache-v1';
@@ -25,10 +25,10 @@ interface TestConfig {
 
 export const testConfig = JSON.parse(readFileSync(TEST_CONFIG_FILE, 'utf8')) as TestConfig;
 
-/** The configured track URLs of the player at `route`. */
+/** The configured track URLs of the player at `route`, as the app requests them. */
 export function trackUrls(route: string): string[] {
   const entry = testConfig.activities.find((a) => a.definition.route === route);
-  return (entry?.definition.tracks ?? []).map((t) => t.path);
+  return (entry?.definition.tracks ?? []).map((t) => t.path.replace(PLACEHOLDER_ORIGINS.audio, AUDIO_HOST));
 }
 
 const prepared = new WeakSet<Page>();
@@ -40,9 +40,7 @@ const prepared = new WeakSet<Page>();
 export async function startApp(page: Page, url?: string): Promise<void> {
   if (!prepared.has(page)) {
     prepared.add(page);
-    await page.addInitScript((init) => {
-      (window as { __appTestInit?: unknown }).__appTestInit = init;
-    }, NO_INTERSTITIAL);
+    await setTestInit(page, NO_INTERSTITIAL);
     await page.clock.install();
   }
   if (url === undefined) await page.reload();

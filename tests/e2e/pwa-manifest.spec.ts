@@ -55,7 +55,7 @@ test('the page links a manifest made from the configuration, and every icon is a
     background_color: hex(theme.background),
     display: 'fullscreen',
     display_override: ['fullscreen', 'standalone'],
-    orientation: 'portrait-primary',
+    orientation: 'any',
     start_url: './',
     scope: './',
     lang: 'ar',
@@ -99,7 +99,7 @@ test('Chromium reads the manifest without errors and finds the app installable o
       scope: `${app.origin}/`,
       display: 'kFullscreen',
       displayOverrides: ['kFullscreen', 'kStandalone'],
-      orientation: 'PORTRAIT_PRIMARY',
+      orientation: 'ANY',
     });
     expect(parsed.manifest.icons?.map((icon) => icon.sizes)).toEqual(['192x192', '512x512', '512x512']);
     // Manifest, icons, a worker with a fetch handler controlling the page, a secure origin.
@@ -159,7 +159,7 @@ test('the worker precaches the shell, the fonts and every configured picture, bu
   for (const engine of engines) expect(precached).not.toContain(engine);
   expect(precached.filter((path) => /\.(mp3|map|woff|ttf|eot)$/.test(path))).toEqual([]);
 
-  // Every picture the configuration names, under its built (hashed) name.
+  // Every picture the configuration names, under its built (hashed) name, re-encoded as WebP.
   const pictures = new Set<string>();
   const config = testConfig as unknown as {
     activities: {
@@ -181,7 +181,7 @@ test('the worker precaches the shell, the fonts and every configured picture, bu
   expect(pictures.size).toBeGreaterThan(10);
   for (const picture of pictures) {
     const stem = basename(picture, extname(picture));
-    const builtName = new RegExp(`^/assets/${stem}-[\\w-]+\\${extname(picture)}$`);
+    const builtName = new RegExp(`^/assets/${stem}-[\\w-]+\\.webp$`);
     expect(
       precached.some((path) => builtName.test(path)),
       picture,

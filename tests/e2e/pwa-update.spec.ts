@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { SHELL_UPDATE_MESSAGE } from '../../src/sw/update';
 import { expect, TEST_BUILD_DIR, test } from './fixtures';
 import { DASHBOARD_PLAYERS, openFromCard, playerPage, sessionState } from './player-helpers';
 import {
@@ -53,12 +54,29 @@ function buildNext(root: string): string {
 
 /** The entry script a built index.html loads, as a path below the origin. */
 function entryOf(dir: string): string {
-  const src = /<script type="module"[^>]* src="\.?([^"]+)"/.exec(
+  // A parser-inserted module script, or the splash's loader that adds it once the splash picture is in.
+  const src = /<script (?:type="module"[^>]* src|data-entry)="\.?([^"]+)"/.exec(
     readFileSync(join(dir, 'index.html'), 'utf8'),
   )?.[1];
   if (!src) throw new Error(`No entry script in ${dir}/index.html`);
   return src;
 }
+
+/** Records, from before the app loads, every "take over" the page offers a waiting worker. */
+function recordOffers(page: Page) {
+  return page.addInitScript((type) => {
+    const offers: unknown[] = [];
+    (window as { __offers?: unknown[] }).__offers = offers;
+    const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+      if ((args[0] as { type?: unknown } | null)?.type === type) offers.push(args[0]);
+      post.apply(this, args);
+    };
+  }, SHELL_UPDATE_MESSAGE.takeOver);
+}
+
+const offers = (page: Page) =>
+  page.evaluate(() => (window as { __offers?: unknown[] }).__offers?.length ?? 0);
 
 const marker = (page: Page) =>
   page.evaluate(() => (window as { __sameStart?: boolean }).__sameStart === true);
@@ -80,6 +98,7 @@ test('a new build waits while the open page plays, and takes over at the next st
   const [oldEntry, newEntry] = [entryOf(TEST_BUILD_DIR), entryOf(next)];
   expect(newEntry).not.toBe(oldEntry);
 
+  await recordOffers(page);
   await startApp(page, `${app.origin}/`);
   await waitForControl(page);
   const player = DASHBOARD_PLAYERS[0];
@@ -97,8 +116,9 @@ test('a new build waits while the open page plays, and takes over at the next st
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
   await expect.poll(() => workerStates(page)).toMatchObject({ waiting: 'installed', active: 'activated' });
 
-  // The open page goes on as it was: still playing, same document, its own build's worker and files.
-  await page.waitForTimeout(1000);
+  // The open page goes on as it was: it offers the new worker nothing while it plays (it would have done so
+  // as the worker came to "installed"), still playing, same document, its own build's worker and files.
+  expect(await offers(page)).toBe(0);
   expect(await sessionState(page)).toBe('playing');
   expect(await marker(page)).toBe(true);
   expect(await page.title()).toBe(testConfig.appName);
@@ -108,7 +128,7 @@ test('a new build waits while the open page plays, and takes over at the next st
   // Stopped, the old page still does not hand over: the new worker lacks its files.
   await playerPage(page, player.route).getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(() => sessionState(page)).toBe('paused');
-  await page.waitForTimeout(1000);
+  await expect.poll(() => offers(page)).toBe(1);
   expect(await workerStates(page)).toMatchObject({ waiting: 'installed' });
 
   // The next start runs the new build, whose page lets its worker take over. Chromium may hold the swap

@@ -1,5 +1,5 @@
 // The builder reporting client against the local endpoint: pings, the lifecycle, the remote settings.
-import { expect, HOME_ROUTE, test } from './fixtures';
+import { expect, HOME_ROUTE, servers, test } from './fixtures';
 import {
   consoleLines,
   installVisibilityControl,
@@ -54,7 +54,9 @@ test.describe('reporting pings', () => {
       await expect.poll(() => lines.some((l) => l.startsWith('Ping failed'))).toBe(true);
       expect(lines.filter((l) => l.startsWith('Ping url -> '))).toEqual([
         expect.stringMatching(
-          /^Ping url -> http:\/\/127\.0\.0\.1:4302\/v3\/ping\/\?_v=3&a=[0-9a-f-]{36}&l=1&f=0&_cb=\d+$/,
+          new RegExp(
+            `^Ping url -> ${servers.reporting.url.replaceAll('.', '\\.')}/v3/ping/\\?_v=3&a=[0-9a-f-]{36}&l=1&f=0&_cb=\\d+$`,
+          ),
         ),
       ]);
       await page.clock.runFor(PING_INTERVAL_MS);

@@ -3,7 +3,7 @@
 // an error). Run with SHOTS_DIR=<folder> to also write screenshots of the popup and both snack bars.
 import type { Locator, Page } from '@playwright/test';
 import type { AppTestInit } from '../../src/test-hooks';
-import { expect, test, type AppHandle } from './fixtures';
+import { animationsDone, expect, soundChannelCalls, test, type AppHandle } from './fixtures';
 import {
   DASHBOARD_PLAYERS,
   EXTRA_PLAYERS,
@@ -58,7 +58,7 @@ test('no action without loaded tracks; the popup lists ringtone, notification an
   await bar.getByRole('button', { name: 'Set as...' }).click();
   const items = page.getByRole('menu').getByRole('menuitem');
   await expect(items).toHaveText([/Set as ringtone$/, /Set as notification$/, /Set as alarm$/]);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   if (shots) await page.screenshot({ path: `${shots}/set-as-popup.png` });
   for (const item of await items.all()) await expect(item).toHaveCSS('height', '48px');
   await page.keyboard.press('Escape');
@@ -73,7 +73,7 @@ test('a successful alarm run downloads the track and shows "Alarm set" for 4 s',
   const screen = await openPlayer(page, app, { sdk: 30, result: true });
   await choose(page, screen, 'Set as alarm');
   await expect(snackBar(page)).toHaveText('Alarm set');
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   if (shots) await page.screenshot({ path: `${shots}/set-as-success.png` });
   const downloads = (await servers.audio.requests(app.origin)).filter((r) => r.url.endsWith(PLAYER.query));
   expect(downloads.length).toBeGreaterThan(0);
@@ -88,8 +88,9 @@ test('a second run waits until the first snack bar is gone; a downward swipe dis
   await choose(page, screen, 'Set as ringtone');
   await expect(snackBar(page)).toHaveText('Ringtone set');
   await choose(page, screen, 'Set as notification');
-  // Give the second run time to finish: it queues behind the one showing.
-  await page.waitForTimeout(500);
+  // The second run is done once the channel has answered it; its snack bar queues behind the one showing.
+  await expect.poll(() => soundChannelCalls(page)).toEqual(['setRingtone', 'setNotification']);
+  await animationsDone(page);
   await expect(snackBar(page)).toHaveText('Ringtone set');
   const box = (await snackBar(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
@@ -115,7 +116,7 @@ test.describe('failures end in the error snack bar', () => {
       await expect(snack).toHaveCSS('background-color', 'rgb(176, 0, 32)');
       await expect(snack).toHaveCSS('color', 'rgb(255, 255, 255)');
       if (shots && soundChannel && typeof soundChannel.result === 'object') {
-        await page.waitForTimeout(400);
+        await animationsDone(page);
         await page.screenshot({ path: `${shots}/set-as-error.png` });
       }
     });
@@ -138,7 +139,11 @@ test('a WRITE_SETTINGS failure inside a longer message shows nothing and logs no
         (await servers.audio.requests(app.origin)).filter((r) => r.url.endsWith(PLAYER.query)).length,
     )
     .toBeGreaterThan(0);
-  await page.waitForTimeout(1000);
+  await expect.poll(() => soundChannelCalls(page)).toEqual(['setAlarm']);
+  // The answer has been handled once a frame has been drawn after it; no snack bar came up.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await expect(snackBar(page)).toHaveCount(0);
   expect(logs.filter((l) => l.startsWith('Ringtone'))).toEqual([]);
 });

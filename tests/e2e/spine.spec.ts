@@ -110,4 +110,32 @@ test.describe('start-up, splash and crash reporting', () => {
     expect(breadcrumbs.filter((b) => b.category === 'console')).toEqual([]);
     expect(JSON.stringify(breadcrumbs)).not.toContain('_v=3');
   });
+
+  test('a promise rejected with a text is reported once', async ({ page, app, servers }) => {
+    await page.addInitScript(() => {
+      Math.random = () => 0.05;
+    });
+    await app.open();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const events = async (text: string) =>
+      (await servers.crash.envelopes(app.origin))
+        .flatMap((e) => e.items)
+        .filter((i) => i.header.type === 'event')
+        .filter((i) => {
+          const { exception } = i.payload as { exception?: { values: { value?: string }[] } };
+          return exception?.values.some((v) => v.value?.includes(text)) ?? false;
+        });
+    await page.evaluate(() => {
+      void Promise.reject('Rejected with a text');
+    });
+    await expect.poll(async () => (await events('Rejected with a text')).length).toBeGreaterThan(0);
+    // A later error, reported after any second report of the rejection would have been sent.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('Marker after the rejection');
+      }, 0);
+    });
+    await expect.poll(async () => (await events('Marker after the rejection')).length).toBe(1);
+    expect(await events('Rejected with a text')).toHaveLength(1);
+  });
 });

@@ -70,6 +70,8 @@ interface Served {
   readonly status: number;
   readonly headers: Record<string, string>;
   readonly body?: Buffer;
+  /** Send half the body, then drop the connection. */
+  readonly cut?: boolean;
 }
 
 function corsHeaders(): Record<string, string> {
@@ -171,6 +173,26 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
     if (first === 'not-audio' && parts.length === 2) {
       return withCors(rangeResponse(NOT_AUDIO, range, 'audio/mpeg'));
     }
+    // A captive portal: every address answers 200 with its sign-in page.
+    if (first === 'portal' && parts.length >= 2) {
+      return withCors(rangeResponse(NOT_AUDIO, range, 'text/html; charset=utf-8'));
+    }
+    // A fixture under another declared type: "html" (a host that labels files wrongly) or "octet".
+    if (
+      first === 'labelled' &&
+      parts.length === 4 &&
+      third === 'audio' &&
+      (second === 'html' || second === 'octet')
+    ) {
+      const data = fixture(parts[3]);
+      const type = second === 'html' ? 'text/html' : 'application/octet-stream';
+      if (data) return withCors(rangeResponse(data, range, type));
+    }
+    // The full length announced, half the body sent, then the connection dropped.
+    if (first === 'cut' && second === 'audio' && parts.length === 3) {
+      const data = fixture(third);
+      if (data) return withCors({ ...rangeResponse(data, range, typeOf(third!)), cut: true });
+    }
     if (first === 'hls' && parts.length === 2 && second?.endsWith('.m3u8')) {
       const name = second.slice(0, -'.m3u8'.length) + '.mp3';
       const duration = durations.get(name);
@@ -197,6 +219,7 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
   function send(res: ServerResponse, req: IncomingMessage, served: Served) {
     res.writeHead(served.status, { ...served.headers, 'Cache-Control': 'no-store' });
     if (req.method === 'HEAD' || !served.body) res.end();
+    else if (served.cut) res.write(served.body.subarray(0, served.body.length >> 1), () => res.destroy());
     else res.end(served.body);
   }
 

@@ -1,13 +1,12 @@
 // Writes the test configuration (tests/fixtures/config/app.test.json) from the deployment configuration:
 // the same activities, cards, themes and ad units, with every track served by the local audio server and
-// the endpoints on loopback, plus a few extra activities that browser tests reach through the search.
+// the endpoints on the test servers' placeholder origins (tests/support/test-hosts.ts), plus a few extra activities that browser tests reach through the search.
 // The test build uses the project root as its asset folder, so asset paths here start at the root.
 //   node tests/support/make-test-config.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
+import { PLACEHOLDER_ORIGINS } from './test-hosts.ts';
 
-// Keep in step with tests/support/ports.ts.
-export const TEST_PORTS = { audio: 4301, reporting: 4302, crash: 4303 };
-const AUDIO = `http://127.0.0.1:${TEST_PORTS.audio}/audio`;
+const AUDIO = `${PLACEHOLDER_ORIGINS.audio}/audio`;
 const FILES = ['track-3s.mp3', 'track-4s.mp3', 'track-3s.mp3'];
 
 const config = JSON.parse(readFileSync('config/app.json', 'utf8'));
@@ -77,8 +76,9 @@ test.activities.push(
   ]),
 );
 
-test.reporting.baseUrl = `http://127.0.0.1:${TEST_PORTS.reporting}`;
-test.errorReporting.dsn = `http://5d2e8c41a9b7f3064e1c2d8a7b9f0e36@127.0.0.1:${TEST_PORTS.crash}/7204518`;
+test.reporting.baseUrl = PLACEHOLDER_ORIGINS.reporting;
+const crash = new URL(PLACEHOLDER_ORIGINS.crash);
+test.errorReporting.dsn = `${crash.protocol}//5d2e8c41a9b7f3064e1c2d8a7b9f0e36@${crash.host}/7204518`;
 
 writeFileSync('tests/fixtures/config/app.test.json', JSON.stringify(test, null, 2) + '\n');
 console.log('wrote tests/fixtures/config/app.test.json');

@@ -1,76 +1,45 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Clock } from '../../platform/clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { spinnerAlignment } from './spinner-alignment';
 import { SplashTimer } from './splash-timer';
 
-function fakeClock() {
-  let now = 1_700_000_000_000;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  let id = 0;
-  const clock: Clock = {
-    now: () => now,
-    setTimeout: (fn, ms) => {
-      id += 1;
-      timers.set(id, { at: now + ms, fn });
-      return id as unknown as ReturnType<typeof setTimeout>;
-    },
-    clearTimeout: (h) => void timers.delete(h as unknown as number),
-    setInterval: () => {
-      throw new Error('not used');
-    },
-    clearInterval: () => {},
-  };
-  const advance = (ms: number) => {
-    const end = now + ms;
-    for (;;) {
-      const next = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!next) break;
-      now = next[1].at;
-      timers.delete(next[0]);
-      next[1].fn();
-    }
-    now = end;
-  };
-  return { clock, advance };
-}
-
 describe('SplashTimer', () => {
   it('a value 1000 ms after arming with 4000 fires 3000 ms after that value', () => {
-    const { clock, advance } = fakeClock();
+    const clock = new FakeClock();
     const fire = vi.fn();
     const timer = new SplashTimer(clock, fire);
     timer.arm(4000);
-    advance(1000);
+    clock.advance(1000);
     timer.arm(4000);
-    advance(2999);
+    clock.advance(2999);
     expect(fire).not.toHaveBeenCalled();
-    advance(1);
+    clock.advance(1);
     expect(fire).toHaveBeenCalledTimes(1);
   });
 
   it('a value smaller than the time since the last arming fires at once', () => {
-    const { clock, advance } = fakeClock();
+    const clock = new FakeClock();
     const fire = vi.fn();
     const timer = new SplashTimer(clock, fire);
     timer.arm(5000);
-    advance(2500);
+    clock.advance(2500);
     timer.arm(2000);
-    advance(0);
+    clock.advance(0);
     expect(fire).toHaveBeenCalledTimes(1);
   });
 
   it('subtracts only the time since the previous arming', () => {
-    const { clock, advance } = fakeClock();
+    const clock = new FakeClock();
     const fire = vi.fn();
     const timer = new SplashTimer(clock, fire);
     timer.arm(10_000);
-    advance(1000);
+    clock.advance(1000);
     timer.arm(10_000); // 9000 from now
-    advance(1000);
+    clock.advance(1000);
     timer.arm(3000); // 2000 from now
-    advance(1999);
+    clock.advance(1999);
     expect(fire).not.toHaveBeenCalled();
-    advance(1);
+    clock.advance(1);
     expect(fire).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,7 +10,7 @@ import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { inertStartupServices } from '../../core/startup-contracts';
 import type { Clock } from '../../platform/clock';
 import { deploymentConfig } from '../../config/testing/deployment-config';
-import { ManualClock } from '../../platform/testing/manual-time';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import type { CrashReportingPort } from '../../platform/crash-reporting';
 import { MemoryLogger } from '../../platform/logger';
 import { WebDevice, type OperatingSystem } from '../../platform/device';
@@ -27,10 +27,12 @@ import { AppProviders } from '../AppRoot';
 import { routeNames } from '../composition';
 import { buildRouteTable } from '../routes';
 import type { AppServices } from '../services';
-import { appPages, type PageBuilders } from '../wiring/page-builders';
+import { appPages, prefetchPages, type PageBuilders } from '../wiring/page-builders';
+
+// The pages that load on demand are loaded up front, as the app's splash does, so tests render them at once.
+await prefetchPages();
 
 export { deploymentConfig } from '../../config/testing/deployment-config';
-export { ManualClock } from '../../platform/testing/manual-time';
 
 export interface Harness {
   readonly services: AppServices;
@@ -60,7 +62,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const launched: string[] = [];
   const crashes: unknown[] = [];
   const preferences = new MemoryPreferences();
-  const clock = options.clock ?? new ManualClock(Date.UTC(2024, 0, 1));
+  const clock = options.clock ?? new FakeClock(Date.UTC(2024, 0, 1));
   const analytics = strictDouble<AnalyticsService>('AnalyticsService', {
     logEvent: (name: string, params: Readonly<Record<string, string>>) => {
       events.push({ name, params });

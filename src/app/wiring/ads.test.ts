@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startReportingEndpoint, type ReportingEndpoint } from '../../../tests/support/reporting-endpoint';
-import { ManualClock } from '../../ads/testing/manual-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { buildAppConfig } from '../../config/build';
 import type { ActivityDefinition, AppConfig } from '../../config/records';
 import type { AppConfigJson } from '../../config/schema';
@@ -40,7 +40,7 @@ function setUp(os: 'web' | 'android') {
   const core = {
     config,
     platform,
-    clock: new ManualClock(),
+    clock: new FakeClock(),
     random: () => 0,
     activityNavigator,
   } as unknown as CoreServices;

@@ -1,7 +1,8 @@
 // An in-memory audio player for unit tests. Loading asks the test's `load` function (unprepared, it throws),
 // time moves only when the test calls `advance`, and playback errors come from `failPlayback`. Play order,
-// loop and shuffle follow the same rules as the web player.
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+// loop and shuffle follow the same rules as the web player; audio-player.contract.browser.test.ts runs the
+// same cases against both.
+import { BehaviorSubject, Observable, Subject, type Subscription } from 'rxjs';
 import { UnpreparedDoubleError } from '../errors';
 import {
   AudioPlayerError,
@@ -47,6 +48,7 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   disposed = false;
 
   private source: ConcatenatingAudioSource<T> | undefined;
+  private sourceSubscription: Subscription | undefined;
   private index: number | undefined;
   private shuffleOrder: number[] = [];
   private shuffleOn = false;
@@ -142,8 +144,7 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   /** An error while playing, as a dropped connection gives. */
   failPlayback(message = 'playback failed'): void {
-    this.playingValue = false;
-    this.playingSubject.next(false);
+    this.setPlaying(false);
     this.setState('idle');
     this.errorSubject.next(new AudioPlayerError('NETWORK', message, this.index));
   }
@@ -152,9 +153,11 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   async setSource(source: AudioSource<T>, options: SetSourceOptions = {}): Promise<number | undefined> {
     this.calls.push(`setSource:${options.initialIndex ?? 0}`);
+    this.assertUsable();
     const concatenation = asConcatenation(source);
+    this.sourceSubscription?.unsubscribe();
     this.source = concatenation;
-    concatenation.changes$.subscribe((change) => {
+    this.sourceSubscription = concatenation.changes$.subscribe((change) => {
       if (change.kind === 'insert') {
         this.shuffleOrder = shuffleAfterInsert(this.shuffleOrder, change.index, change.count);
         if (this.index !== undefined && this.index >= change.index) this.index += change.count;
@@ -166,49 +169,80 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     });
     const start = options.initialIndex ?? 0;
     this.shuffleOrder = drawShuffleOrder(concatenation.length, this.random, start);
-    if (concatenation.length === 0) return undefined;
+    if (concatenation.length === 0) {
+      this.token++;
+      this.index = undefined;
+      this.positionValue = 0;
+      this.indexSubject.next(undefined);
+      this.publishSequence();
+      this.setState('idle');
+      return undefined;
+    }
     await this.loadItem(start, options.initialPosition ?? 0);
     return this.durationValue;
   }
 
   async play() {
     this.calls.push('play');
+    this.assertUsable();
     if (!this.source || this.index === undefined) return;
-    this.playingValue = true;
-    this.playingSubject.next(true);
-    this.publishEvent();
+    this.setPlaying(true);
+    if (this.state === 'idle') {
+      // Stopped or failed: load the current item again; playback starts once it is ready.
+      void this.loadItem(this.index, this.positionValue).catch(() => {});
+    } else if (this.state === 'completed') {
+      this.positionValue = 0;
+      this.setState('ready');
+      this.positionTick.next();
+    }
   }
 
   async pause() {
     this.calls.push('pause');
-    this.playingValue = false;
-    this.playingSubject.next(false);
-    this.publishEvent();
+    this.assertUsable();
+    this.setPlaying(false);
   }
 
   async stop() {
     this.calls.push('stop');
-    this.token++;
-    this.playingValue = false;
-    this.playingSubject.next(false);
-    this.setState('idle');
+    this.assertUsable();
+    this.halt();
   }
 
   async dispose() {
     this.calls.push('dispose');
+    if (this.disposed) return;
+    this.halt();
     this.disposed = true;
-    this.token++;
+    this.sourceSubscription?.unsubscribe();
+    for (const subject of [
+      this.eventSubject,
+      this.errorSubject,
+      this.playingSubject,
+      this.indexSubject,
+      this.sequenceSubject,
+      this.durationSubject,
+      this.positionTick,
+    ]) {
+      subject.complete();
+    }
   }
 
   async seek(position: number, index?: number) {
     this.calls.push(index === undefined ? `seek:${position}` : `seek:${position}@${index}`);
+    this.assertUsable();
     if (!this.source) return;
     if (index !== undefined && index !== this.index) {
-      await this.loadItem(index, position).catch(() => {});
+      await this.loadItem(index, Math.max(0, position)).catch(() => {});
       return;
     }
     const duration = this.durationValue;
-    this.positionValue = Math.max(0, duration === undefined ? position : Math.min(position, duration));
+    const loaded = this.state !== 'idle' && this.state !== 'loading';
+    // Until the item is loaded the position waits for it as asked; a loaded item bounds it.
+    this.positionValue = Math.max(
+      0,
+      duration === undefined || !loaded ? position : Math.min(position, duration),
+    );
     if (this.state === 'completed' && (duration === undefined || this.positionValue < duration)) {
       this.state = 'ready';
     }
@@ -230,12 +264,17 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   async setSpeed(speed: number) {
     this.calls.push(`setSpeed:${speed}`);
+    this.assertUsable();
+    if (!(speed > 0) || !Number.isFinite(speed)) {
+      throw new AudioPlayerError('NOT_SUPPORTED', `Playback speed must be a positive number, not ${speed}`);
+    }
     this.rate = speed;
     this.publishEvent();
   }
 
   async setLoopMode(mode: LoopMode) {
     this.calls.push(`setLoopMode:${mode}`);
+    this.assertUsable();
     this.loop = mode;
     this.publishSequence();
     this.publishEvent();
@@ -243,6 +282,7 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   async setShuffleModeEnabled(enabled: boolean) {
     this.calls.push(`setShuffleModeEnabled:${enabled}`);
+    this.assertUsable();
     this.shuffleOn = enabled;
     this.publishSequence();
     this.publishEvent();
@@ -250,11 +290,18 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   async shuffle() {
     this.calls.push('shuffle');
+    this.assertUsable();
     this.shuffleOrder = drawShuffleOrder(this.source?.length ?? 0, this.random, this.index);
     this.publishSequence();
   }
 
   // ---- internals -------------------------------------------------------------------------------------
+
+  private halt(): void {
+    this.token++;
+    this.setPlaying(false);
+    this.setState('idle');
+  }
 
   private async loadItem(index: number, position: number): Promise<void> {
     const child = this.source?.children[index];
@@ -292,6 +339,11 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       this.setState('completed');
       return;
     }
+    if (next === this.index) {
+      // Loop "all" over one item: it starts over, loaded as it is.
+      this.positionValue = 0;
+      return;
+    }
     await this.loadItem(next, 0).catch(() => {});
   }
 
@@ -315,12 +367,24 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.publishEvent();
   }
 
+  private setPlaying(playing: boolean) {
+    this.playingValue = playing;
+    if (this.disposed) return;
+    if (this.playingSubject.value !== playing) this.playingSubject.next(playing);
+    this.publishEvent();
+  }
+
   private publishEvent() {
+    if (this.disposed) return;
     this.eventSubject.next(this.snapshot());
   }
 
+  private assertUsable() {
+    if (this.disposed) throw new AudioPlayerError('NO_SOURCE', 'The player was disposed');
+  }
+
   private publishSequence() {
-    if (!this.source) return;
+    if (this.disposed || !this.source) return;
     const sequence = this.source.children;
     const shuffleIndices = [...this.shuffleOrder];
     this.sequenceSubject.next({

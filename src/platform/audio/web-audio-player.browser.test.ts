@@ -3,7 +3,7 @@ import { AudioPlayerError, type ProcessingState } from './audio-player';
 import { cachingSource, ConcatenatingAudioSource, plainSource } from './sources';
 import type { StreamEngineLoaders } from './stream-engines';
 import { lazyStreamEngines } from './stream-engines';
-import { AudioHost, next, pretendHidden, seeded, sleep, tagOf, until } from './testing/browser-helpers';
+import { AudioHost, next, pretendHidden, seeded, tagOf, until } from './testing/browser-helpers';
 import { WebAudioPlayer, type WebAudioPlayerOptions } from './web-audio-player';
 
 const host = new AudioHost(inject('audioBaseUrl'));
@@ -89,7 +89,7 @@ describe('WebAudioPlayer loading', () => {
 
   it('asks the cache to fetch caching sources only, never plain or asset items', async () => {
     const prefetched: string[] = [];
-    const cache = { active: true, prefetch: (url: string) => prefetched.push(url) };
+    const cache = { active: true, prefetch: (url: string) => prefetched.push(url), drop: async () => false };
     const bundled = host.audio('track-1_5s.mp3');
     const player = makePlayer({ cache, resolveAsset: () => bundled });
     const network = host.audio('track-3s.mp3');
@@ -109,8 +109,7 @@ describe('WebAudioPlayer loading', () => {
   it('starts playing once a slow item is ready when play was asked during loading', async () => {
     const player = makePlayer();
     const loading = player.setSource(queueOf(host.slow('track-3s.mp3', 700)));
-    await sleep(50);
-    expect(player.processingState).toBe('loading');
+    await next(player.playbackEvents$, (e) => e.processingState === 'loading');
     await player.play();
     expect(player.playing).toBe(true);
     await loading;
@@ -206,7 +205,8 @@ describe('WebAudioPlayer queue', () => {
     await player.play();
     await next(player.position$, (p) => p > 100);
     const start = { at: performance.now(), position: player.position };
-    await sleep(1000);
+    // About a second of wall time at either speed.
+    await next(player.position$, (p) => p > start.position + 1000 * speed);
     const rate = (player.position - start.position) / (performance.now() - start.at);
     expect(player.element.playbackRate).toBe(speed);
     expect(player.speed).toBe(speed);
@@ -287,10 +287,9 @@ describe('WebAudioPlayer queue', () => {
     const restore = pretendHidden();
     try {
       const at = player.position;
-      await sleep(600);
+      await next(player.position$, (p) => p > at + 300);
       expect(document.visibilityState).toBe('hidden');
       expect(player.playing).toBe(true);
-      expect(player.position).toBeGreaterThan(at + 300);
     } finally {
       restore();
     }

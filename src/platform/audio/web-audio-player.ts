@@ -404,6 +404,18 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
         await this.whenReady(index, url, () => this.pointAt(url, withCors));
       } catch (error) {
         if (!crossOrigin || !withCors || token !== this.token) throw error;
+        // A stored copy that does not decode (a bad download) is forgotten and the host asked again, with
+        // CORS as before: one bad file never changes how its host is treated.
+        if (this.cache.active && (await this.cache.drop(url))) {
+          if (token !== this.token) throw error;
+          this.cache.prefetch(url);
+          try {
+            await this.whenReady(index, url, () => this.pointAt(url, true));
+            return;
+          } catch (again) {
+            if (token !== this.token) throw again;
+          }
+        }
         // The host may send no CORS headers: play it as a plain media request, without the cache.
         await this.whenReady(index, url, () => this.pointAt(url, false));
         this.noCorsOrigins.add(origin);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileNotFoundError } from './files';
 import { isStoredFileRequest, respondWithStoredFile } from './sw-files';
-import { FILES_CACHE_NAME, WebFiles } from './web-files';
+import { FILES_CACHE_NAME, storedFileUrl, WebFiles } from './web-files';
 import { UnsupportedOperationError } from '../errors';
 
 afterEach(async () => {
@@ -29,9 +29,13 @@ describe('WebFiles in Cache Storage', () => {
   });
 
   it('serves what it wrote to the service worker path, bytes unchanged, with a sniffed type', async () => {
-    const files = new WebFiles(document.baseURI);
+    const files = new WebFiles(document.baseURI, caches, () => true);
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
     await files.writeBytes('/tmp/imageسورة الفاتحة.jpg', png);
+    // With a worker in control the file's URL is the worker's path.
+    expect(files.uriOf('/tmp/imageسورة الفاتحة.jpg')).toBe(
+      storedFileUrl('/tmp/imageسورة الفاتحة.jpg', document.baseURI),
+    );
     const request = new Request(files.uriOf('/tmp/imageسورة الفاتحة.jpg'));
     expect(isStoredFileRequest(request, document.baseURI)).toBe(true);
     expect(isStoredFileRequest(new Request(new URL('other/x', document.baseURI)), document.baseURI)).toBe(
@@ -43,5 +47,27 @@ describe('WebFiles in Cache Storage', () => {
     expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([...png]);
     const missing = await respondWithStoredFile(new Request(files.uriOf('/tmp/missing.jpg')));
     expect(missing.status).toBe(404);
+  });
+
+  it('without a worker in control, a written picture loads from its URL; a new write replaces it', async () => {
+    // This page has no service worker, as on a first visit or in a private window.
+    expect(navigator.serviceWorker.controller).toBeNull();
+    const files = new WebFiles(document.baseURI);
+    const path = '/tmp/music.png';
+    const first = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]);
+    await files.writeBytes(path, first);
+    const firstUrl = files.uriOf(path);
+    const response = await fetch(firstUrl);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('Content-Type')).toBe('image/png');
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([...first]);
+
+    const second = new Uint8Array([0xff, 0xd8, 0xff, 2]);
+    await files.writeBytes(path, second);
+    const secondUrl = files.uriOf(path);
+    expect(secondUrl).not.toBe(firstUrl);
+    expect([...new Uint8Array(await (await fetch(secondUrl)).arrayBuffer())]).toEqual([...second]);
+    await expect(fetch(firstUrl)).rejects.toThrow();
+    expect([...(await files.readBytes(path))]).toEqual([...second]);
   });
 });

@@ -1,6 +1,8 @@
 // The files port in a browser: files live in Cache Storage, one entry per file, keyed by a same-origin URL
 // under "__files/" beside the app. The service worker answers that path from the same cache (see
 // `respondWithStoredFile`), so the lock screen's media controls can load a written picture by its URL.
+// Without a worker controlling the page (a first visit, a private window) nothing answers that path, so a
+// file written then is also held as an object URL, and `uriOf` gives that URL instead.
 import { UnsupportedOperationError } from '../errors';
 import {
   FileNotFoundError,
@@ -41,10 +43,18 @@ export function contentTypeOf(path: string, bytes: Uint8Array): string {
   return byExtension[ext] ?? 'application/octet-stream';
 }
 
+/** Whether a service worker controls the page (and so answers the "__files/" path). */
+const controlledByWorker = () =>
+  typeof navigator !== 'undefined' && (navigator.serviceWorker?.controller ?? null) !== null;
+
 export class WebFiles implements FilesPort {
+  /** Object URLs of files written while no worker controlled the page, by stored-file URL. */
+  private readonly objectUrls = new Map<string, string>();
+
   constructor(
     private readonly base: string = document.baseURI,
     private readonly storage: CacheStorage | undefined = globalThis.caches,
+    private readonly workerAnswers: () => boolean = controlledByWorker,
   ) {}
 
   async temporaryDirectory(): Promise<string> {
@@ -57,12 +67,13 @@ export class WebFiles implements FilesPort {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const url = this.uriOf(path);
+    const url = storedFileUrl(path, this.base);
     const cache = await this.open(path);
     const body = new Uint8Array(bytes);
+    const type = contentTypeOf(path, bytes);
     const response = new Response(body, {
       headers: {
-        'Content-Type': contentTypeOf(path, bytes),
+        'Content-Type': type,
         'Content-Length': String(body.byteLength),
         'Cache-Control': 'no-cache',
       },
@@ -72,6 +83,7 @@ export class WebFiles implements FilesPort {
     } catch (e) {
       throw new FileWriteError(path, (e as Error).message);
     }
+    this.holdObjectUrl(url, body, type);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -89,11 +101,20 @@ export class WebFiles implements FilesPort {
   }
 
   uriOf(path: string): string {
-    return storedFileUrl(path, this.base);
+    const url = storedFileUrl(path, this.base);
+    return this.objectUrls.get(url) ?? url;
+  }
+
+  /** One object URL per file at most: a new write replaces (and releases) the file's previous one. */
+  private holdObjectUrl(url: string, body: Uint8Array<ArrayBuffer>, type: string): void {
+    const previous = this.objectUrls.get(url);
+    if (previous !== undefined) URL.revokeObjectURL(previous);
+    if (this.workerAnswers()) this.objectUrls.delete(url);
+    else this.objectUrls.set(url, URL.createObjectURL(new Blob([body], { type })));
   }
 
   private async match(path: string): Promise<Response | undefined> {
-    const url = this.uriOf(path);
+    const url = storedFileUrl(path, this.base);
     if (!this.storage) return undefined;
     const cache = await this.storage.open(FILES_CACHE_NAME);
     return cache.match(url, { ignoreSearch: true });

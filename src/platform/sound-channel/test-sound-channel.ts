@@ -28,12 +28,16 @@ export class MalformedChannelCallError extends Error {
 const SET_METHODS: ReadonlySet<string> = new Set(['setRingtone', 'setNotification', 'setAlarm']);
 
 export class TestSoundChannel implements SoundChannelPort {
+  /** The set-sound methods answered so far (with the result or the error), in order. */
+  readonly answered: string[] = [];
+
   constructor(private readonly behaviour: TestSoundChannelBehaviour) {}
 
   async invokeMethod(method: SoundChannelMethod, args?: SetSoundArguments): Promise<unknown> {
     if (method === 'getPlatformSdk') return this.behaviour.sdk;
     if (!SET_METHODS.has(method)) throw new SoundChannelNotImplementedError(method);
     checkSetArguments(method, args);
+    this.answered.push(method);
     const { result } = this.behaviour;
     if (typeof result === 'boolean') return result;
     throw new PlatformChannelError('error', result.error);

@@ -15,7 +15,7 @@ import { FILES_CACHE_NAME, WebFiles } from '../../platform/files/web-files';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { PlayerController } from '../player-controller';
 import type { PlayerState } from '../player-state';
-import { FakeClock } from '../testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from '../testing/fake-handler';
 import { ArtworkLoader } from './artwork-loader';
 import { withDefaultArtwork } from './default-artwork';
@@ -94,7 +94,7 @@ describe('the artwork routine of a player', () => {
   const queue = [
     item('asset:///audio/two.mp3', 'Two pictures'),
     item('asset:///audio/none.mp3', 'No tag'),
-    item('http://127.0.0.1:4301/audio/track-3s.mp3', 'Network'),
+    item('http://audio.test/audio/track-3s.mp3', 'Network'),
   ];
 
   async function playing() {
@@ -136,9 +136,22 @@ describe('the artwork routine of a player', () => {
     expect(await storedPaths()).toEqual(
       expect.arrayContaining(['/tmp/music.png', '/tmp/imageTwo pictures.jpg']),
     );
-    await expect
-      .poll(() => handler.calls.some((c) => c[0] === 'customAction' && String(c[2]?.path).endsWith('.jpg')))
-      .toBe(true);
+    // The media controls get a URL that serves the picture, with or without a service worker.
+    const jpeg = [...(await bytesOf(jpegPicture))];
+    const servesPicture = async () => {
+      const paths = handler.calls
+        .filter((c) => c[0] === 'customAction' && c[1] === 'loadBackgroundImage')
+        .map((c) => String(c[2]?.path));
+      for (const path of paths) {
+        const bytes = await fetch(path).then(
+          async (r) => [...new Uint8Array(await r.arrayBuffer())],
+          () => [],
+        );
+        if (bytes.length === jpeg.length && bytes.every((b, i) => b === jpeg[i])) return true;
+      }
+      return false;
+    };
+    await expect.poll(servesPicture).toBe(true);
   });
 
   it('a network track gives imageError at once and touches no file', async () => {
@@ -166,7 +179,10 @@ describe('the artwork routine of a player', () => {
     const count = states.length;
     handler.mediaItem.next({ ...handler.mediaItem.value!, artUri: 'http://x.test/a.jpg' });
     clock.advance(5000);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(states.slice(count).some((s) => s.playerStatus === 'imageLoading')).toBe(false);
+    // A real change afterwards: its refresh is the only one that reads a picture.
+    handler.becomeCurrent(1);
+    clock.advance(1000);
+    await expect.poll(() => states.at(-1)?.playerStatus, { timeout: 3000 }).toBe('imageError');
+    expect(states.slice(count).filter((s) => s.playerStatus === 'imageLoading')).toHaveLength(1);
   });
 });

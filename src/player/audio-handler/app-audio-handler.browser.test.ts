@@ -6,7 +6,6 @@ import {
   pathOf,
   pretendHidden,
   seeded,
-  sleep,
   tagOf,
   until,
 } from '../../platform/audio/testing/browser-helpers';
@@ -150,9 +149,9 @@ describe('AppAudioHandler in the browser: playing', () => {
     const restore = pretendHidden();
     try {
       const at = player.position;
-      await sleep(600);
+      await next(player.position$, (p) => p > at + 300);
+      expect(document.visibilityState).toBe('hidden');
       expect(handler.playbackState.value.playing).toBe(true);
-      expect(player.position).toBeGreaterThan(at + 300);
     } finally {
       restore();
     }
@@ -281,9 +280,13 @@ describe('AppAudioHandler in the browser: shuffle and the media session', () => 
     const { handler, player, page, routes } = await startHandler([host.audio('track-1_5s.mp3')]);
     await handler.setUpDone;
     await handler.play();
+    await next(player.position$, (p) => p > 0);
+    const at = player.position;
     page.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
-    await sleep(50);
+    // Kept in the cache, the page goes on playing.
+    await next(player.position$, (p) => p > at + 200);
     expect(routes).toEqual([]);
+    expect(player.element.isConnected).toBe(true);
     page.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
     await until(() => !player.element.isConnected, 'the player to be disposed');
     expect(routes).toEqual(['stopped']);

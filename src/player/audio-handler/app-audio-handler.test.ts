@@ -270,7 +270,8 @@ describe('AppAudioHandler stop and custom actions', () => {
     expect(player.disposed).toBe(true);
     expect(uiLifecycle.listeners.size).toBe(0);
     const before = handler.playbackState.value;
-    await player.play();
+    // A disposed player refuses commands, as the web player does; the handler's state stays as it was.
+    await expect(player.play()).rejects.toMatchObject({ code: 'NO_SOURCE' });
     expect(handler.playbackState.value).toBe(before);
     player.calls.length = 0;
     await handler.stop();

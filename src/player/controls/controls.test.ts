@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { remainingText, SleepTimer, spokenRemaining } from '../sleep-timer';
 import { speedFaceText, SPEED_ITEMS } from './speed';
 import { durationText, timeLabel } from './time-label';

@@ -1,5 +1,7 @@
 // The body of a player screen by the state of the tracks: progress while loading, the error card, the list
-// of tracks while another activity (or none) plays, the full player while this activity plays.
+// of tracks while another activity (or none) plays, the full player while this activity plays. A state in
+// which only isActive changed does not rebuild the body: while playback moves between activities, the old
+// handler's stop makes isActive false for a moment, and the full player must not drop to the list meanwhile.
 import {
   Button,
   CircularProgress,
@@ -10,9 +12,10 @@ import {
   Paper,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
+import type { PlayerState, TracksStatus } from '../player-state';
 import { PlayerSeekBar } from '../controls/SeekBar';
 import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';
@@ -25,10 +28,45 @@ import { textAttributes } from '../../ui/text-direction';
 import { TrackRowLabel } from './TrackRowLabel';
 import { TransportRow, type PanelStatus } from './TransportRow';
 
-export function PlayerBody() {
+interface BodyShown {
+  readonly tracksStatus: TracksStatus;
+  readonly isActive: boolean;
+}
+
+/** Whether `next` rebuilds the body: not when it repeats `previous`, nor when only isActive changed. */
+export function rebuildsBody(previous: PlayerState, next: PlayerState): boolean {
+  if (next.tracksStatus !== previous.tracksStatus) return true;
+  if (next.isActive !== previous.isActive) return false;
+  return (Object.keys(next) as (keyof PlayerState)[]).some((key) => !Object.is(next[key], previous[key]));
+}
+
+/** The tracks status and isActive the body shows, taken from every state that rebuilds the body. */
+function useBodyShown(): BodyShown {
   const { controller } = usePlayerScreen();
-  const tracksStatus = useStream(controller.state$, (s) => s.tracksStatus);
-  const isActive = useStream(controller.state$, (s) => s.isActive);
+  const [shown, setShown] = useState<BodyShown>(() => ({
+    tracksStatus: controller.state.tracksStatus,
+    isActive: controller.state.isActive,
+  }));
+  useEffect(() => {
+    let previous = controller.state;
+    const take = (s: PlayerState) =>
+      setShown((old) =>
+        old.tracksStatus === s.tracksStatus && old.isActive === s.isActive
+          ? old
+          : { tracksStatus: s.tracksStatus, isActive: s.isActive },
+      );
+    take(previous);
+    const subscription = controller.state$.subscribe((s) => {
+      if (rebuildsBody(previous, s)) take(s);
+      previous = s;
+    });
+    return () => subscription.unsubscribe();
+  }, [controller]);
+  return shown;
+}
+
+export function PlayerBody() {
+  const { tracksStatus, isActive } = useBodyShown();
   switch (tracksStatus) {
     case 'initial':
     case 'tracksLoading':

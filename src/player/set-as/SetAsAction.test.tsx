@@ -22,7 +22,7 @@ import {
   type TestSoundChannelBehaviour,
 } from '../../platform/sound-channel/test-sound-channel';
 import { copyPlayerState, initialPlayerState, type PlayerState, type TracksStatus } from '../player-state';
-import { FakeClock } from '../testing/fake-clock';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { aboutAction, type ActionContext, type AppBarAction } from '../../ui/app-bar-action';
 import { AppBarView } from '../../ui/AppBarView';
 import { muiTheme } from '../../ui/theme';
@@ -102,7 +102,7 @@ describe('the set-as action in the app bar', () => {
     const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(items.map(shownText)).toEqual(entries);
     // Each entry shows its icon before its text.
-    const icons = { ringtone: 'ring_volume', notification: 'announcement', alarm: 'alarm' };
+    const icons = { ringtone: 'phone_in_talk', notification: 'announcement', alarm: 'alarm' };
     expect(items.map((i) => i.querySelector('[data-icon]')?.getAttribute('data-icon'))).toEqual(
       entries.map((e) => icons[e.replace('Set as ', '') as keyof typeof icons]),
     );

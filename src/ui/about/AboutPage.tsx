@@ -1,17 +1,16 @@
 // The About page: versions, the app's and developer's names, the developer's page, the share text and two
-// links. It is reached without the navigation gate. The terms page is laid over it as a page of its own
-// (the About page stays mounted underneath, so its scroll offset survives); back closes the terms page.
+// links. It is reached without the navigation gate. The terms page is a route of its own pushed over it (the
+// navigator keeps the About page mounted underneath, so its scroll offset survives); back pops it.
 import { Button, Link, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useState, type CSSProperties } from 'react';
-import { useAppConfig } from '../../core/services';
+import type { CSSProperties } from 'react';
+import { useAppConfig, useServices } from '../../core/services';
 import { argbToCss } from '../../config/colour';
 import type { AboutActivity } from '../../config/records';
 import { ActivityPage } from '../ActivityPage';
 import { useLinkLauncher } from '../link-launch';
 import { visibleScrollbarSx } from '../scrollbar';
-import { useBackHandler } from '../../core/navigation/use-back-handler';
-import { TermsPage } from './TermsPage';
+import { termsRouteOf } from './TermsPage';
 import { textAttributes } from '../text-direction';
 import { touchTarget } from '../touch-target';
 
@@ -115,25 +114,16 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
 }
 
 export function AboutPage({ definition }: { definition: AboutActivity }) {
-  const [termsOpen, setTermsOpen] = useState(false);
-  const closeTerms = useBackHandler(termsOpen, () => setTermsOpen(false));
+  const { navigator } = useServices();
   return (
-    <>
-      <div
-        style={{ position: 'absolute', inset: 0, visibility: termsOpen ? 'hidden' : 'visible' }}
-        aria-hidden={termsOpen ? true : undefined}
-        inert={termsOpen ? true : undefined}
-      >
-        <ActivityPage
+    <ActivityPage
+      definition={definition}
+      content={
+        <AboutContent
           definition={definition}
-          content={<AboutContent definition={definition} onOpenTerms={() => setTermsOpen(true)} />}
+          onOpenTerms={() => navigator.push(termsRouteOf(definition.route))}
         />
-      </div>
-      {termsOpen && (
-        <div data-testid="terms-page" style={{ position: 'absolute', inset: 0 }}>
-          <TermsPage about={definition} onBack={() => closeTerms()} />
-        </div>
-      )}
-    </>
+      }
+    />
   );
 }

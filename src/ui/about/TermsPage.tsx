@@ -1,5 +1,5 @@
 // The terms page: the About frame (title "About", a back arrow, the terms-page actions) around the terms web
-// page in a sandboxed frame. A thin progress line shows while the page loads; pull-to-refresh reloads it.
+// page in a sandboxed frame. It is a route of its own above the About page, so back pops it. A thin progress line shows while the page loads; pull-to-refresh reloads it.
 // A site may refuse to be shown in a frame, and the app cannot tell from outside, so an "Open in browser"
 // link under the frame always leaves a way to read the terms.
 import { LinearProgress, Link } from '@mui/material';
@@ -9,6 +9,11 @@ import { isWebUrl } from '../../platform/url-launcher';
 import { ActivityPage } from '../ActivityPage';
 import { useLinkLauncher } from '../link-launch';
 import { PullToRefresh } from '../PullToRefresh';
+
+/** The route of the terms page of the About activity at `aboutRoute`. */
+export function termsRouteOf(aboutRoute: string): string {
+  return `${aboutRoute}/terms`;
+}
 
 export type PageLoadStatus = 'loading' | 'loaded';
 
@@ -75,12 +80,14 @@ function TermsWebView({ url }: { url: string }) {
   );
 }
 
-export function TermsPage({ about, onBack }: { about: AboutActivity; onBack: () => void }) {
+export function TermsPage({ about }: { about: AboutActivity }) {
   const definition = useMemo<AboutActivity>(
     () => ({ ...about, navigationMode: 'backButton', actions: about.termsPageActions }),
     [about],
   );
   return (
-    <ActivityPage definition={definition} content={<TermsWebView url={about.termsUrl} />} onBack={onBack} />
+    <div data-testid="terms-page" style={{ position: 'absolute', inset: 0 }}>
+      <ActivityPage definition={definition} content={<TermsWebView url={about.termsUrl} />} />
+    </div>
   );
 }

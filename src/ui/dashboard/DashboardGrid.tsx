@@ -1,6 +1,7 @@
 // The dashboard's five-column staggered grid. Cells are square: one cell is the grid width ÷ columns, so a
 // card is columnSpan cells wide and rowSpan cells tall, with no spacing. The grid starts from the resolved
 // card list and drops a card (by identity) when its native ad fails; a new dashboard page starts afresh.
+// The grid is a list for assistive technology: every tile carries its position among the cards shown.
 import { useCallback, useMemo, useState } from 'react';
 import { useAppConfig } from '../../core/services';
 import { dashboardCards } from '../../config/lookups';
@@ -40,12 +41,19 @@ export function DashboardGrid({ definition }: { definition: DashboardActivity })
       data-testid="dashboard-grid"
       style={{ containerType: 'inline-size', width: '100%', maxWidth: GRID_MAX_WIDTH, margin: '0 auto' }}
     >
-      <div style={{ position: 'relative', height: cells(layout.extent, columns) }}>
+      <div
+        role="list"
+        aria-label="Cards"
+        style={{ position: 'relative', height: cells(layout.extent, columns) }}
+      >
         {cards.map((card, i) => {
           const tile = layout.tiles[i]!;
           return (
             <div
               key={card.id}
+              role="listitem"
+              aria-posinset={i + 1}
+              aria-setsize={cards.length}
               data-tile-index={i}
               style={{
                 position: 'absolute',

@@ -1,6 +1,8 @@
-// The dashboard: the shared page frame with a header that scrolls away with the content (56 plus the status
-// bar, no leading control, Search and About) and below it a 200 ms cross-fade between the card grid and the
-// search results. The scroll view bounces at its ends and keeps the grid's offset across a search.
+// The dashboard: the shared page frame with a header that scrolls away with the content (the configured
+// toolbar height plus the status bar, no leading control, Search and About) and below it a 200 ms cross-fade
+// between the card grid and the search results. While the search field is shown the header is 56 high; it
+// moves between the two heights over the search field's 400 ms. The scroll view bounces at its ends and keeps
+// the grid's offset across a search.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppConfig, useServices } from '../../core/services';
 import type { DashboardActivity } from '../../config/records';
@@ -9,7 +11,7 @@ import { SearchField } from '../search/SearchField';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { useCanPop } from '../ActivityPage';
 import { appBarElevation, leadingControl, pageActions } from '../app-bar-action';
-import { APP_BAR_AREA_HEIGHT, AppBarView, STATUS_BAR, useAppBarColours } from '../AppBarView';
+import { APP_BAR_AREA_HEIGHT, AppBarView, STATUS_BAR, TOOLBAR_HEIGHT, useAppBarColours } from '../AppBarView';
 import { CrossFade } from '../CrossFade';
 import { useLinkLauncher } from '../link-launch';
 import { usePageChrome } from '../page-chrome';
@@ -17,11 +19,15 @@ import { PageFrame, useDrawerControl } from '../PageFrame';
 import { useStream } from '../../core/use-stream';
 import { DashboardGrid } from './DashboardGrid';
 
+/** The header's move between the configured height and the search field's, with the field's own slide. */
+const HEADER_ANIMATION_MS = 400;
+
 function DashboardBody({ definition }: { definition: DashboardActivity }) {
   const services = useServices();
   const { navigator } = services;
   const { mode, state } = usePageSearch();
   const showResults = useStream(state.state$, (s) => s.kind !== 'noQuery');
+  const searching = useStream(mode.mode$, (m) => m === 'searching');
   const canPop = useCanPop();
   const drawer = useDrawerControl();
   const launch = useLinkLauncher();
@@ -68,6 +74,8 @@ function DashboardBody({ definition }: { definition: DashboardActivity }) {
           context={{ navigator, services }}
           {...(definition.appBarBackground ? { background: definition.appBarBackground } : {})}
           elevation={scrolled ? appBarElevation(colours.background) : 0}
+          toolbarHeight={searching ? TOOLBAR_HEIGHT : definition.toolbarHeight}
+          heightTransitionMs={HEADER_ANIMATION_MS}
           overlay={
             definition.tagMode !== 'none' ? (
               <SearchField height={APP_BAR_AREA_HEIGHT} top={STATUS_BAR} />

@@ -74,12 +74,22 @@ describe('ActivitySearch', () => {
     expect(await routesOf(search, WORD)).toEqual(['/twin-1', '/twin-2', '/near', '/far']);
   });
 
-  it('handles a query longer than 32 characters as fuse.js does (in chunks of 32)', async () => {
-    const text = ['audio', 'player', 'online', WORD, 'zzzz', 'jjjj', 'hhhh'];
-    const query = text.join(' ');
-    expect(query.length).toBeGreaterThan(32);
-    const search = new ActivitySearch(() => activities(['/long', text], ['/other', ['audio', 'player']]));
-    expect(await routesOf(search, query)).toContain('/long');
+  describe('a query longer than 32 characters is matched word by word', () => {
+    // Words of letters that occur in no keyword text, and one planted word.
+    const NOISE = ['xyxyxyxy', 'wxwxwxwx', 'yzyzyzyz', 'xwxwxwxw'];
+    const search = new ActivitySearch(() =>
+      activities(['/other', ['audio', 'player', 'online']], ['/long', ['audio', 'player', 'online', WORD]]),
+    );
+    it.each<[string, string, string[]]>([
+      ['one matching word among others', [...NOISE, WORD].join(' '), ['/long']],
+      ['the matching word first, in capitals', [WORD.toUpperCase(), ...NOISE].join(' '), ['/long']],
+      ['words split at runs of spaces', `${NOISE.join('   ')}  ${WORD}`, ['/long']],
+      ['a common word finds every text, in list order', [...NOISE, 'online'].join(' '), ['/other', '/long']],
+      ['no word matches', [...NOISE, 'qqqqqqqq'].join(' '), []],
+    ])('%s', async (_name, query, expected) => {
+      expect(query.length).toBeGreaterThanOrEqual(40);
+      expect(await routesOf(search, query)).toEqual(expected);
+    });
   });
 
   it('groups keyword texts by identical text in first-insertion order', () => {

@@ -4,6 +4,9 @@
 // A match scores errors ÷ query length + distance from the start ÷ 100 and nothing else: fuse.js's
 // field-length norm is switched off, since it would rank every long playlist below the short ones even for
 // equally good matches, where equal scores must keep the configuration's order.
+// The bit-parallel matcher handles queries of up to 32 characters. A longer query is matched word by word
+// (words split at runs of spaces): a keyword text matches when it contains one of the query's words, ignoring
+// case, and all such matches score alike, so they keep the keyword texts' order.
 import Fuse from 'fuse.js';
 import type { ActivityDefinition, AppConfig } from '../../config/records';
 
@@ -30,6 +33,22 @@ export function keywordGroups(config: Pick<AppConfig, 'activities'>): KeywordGro
   return { texts: [...groups.keys()], groups };
 }
 
+/** The longest query the bit-parallel search takes whole. */
+export const LONGEST_BITAP_QUERY = 32;
+
+/** The texts, in order, that contain at least one word of the query (case ignored). */
+function matchAnyWord(texts: readonly string[], query: string): string[] {
+  const words = query
+    .toLowerCase()
+    .split(/ +/)
+    .filter((w) => w !== '');
+  if (words.length === 0) return [];
+  return texts.filter((text) => {
+    const lower = text.toLowerCase();
+    return words.some((word) => lower.includes(word));
+  });
+}
+
 export class ActivitySearch {
   private prepared: { readonly fuse: Fuse<string>; readonly groups: KeywordGroups } | undefined;
 
@@ -40,8 +59,12 @@ export class ActivitySearch {
     const prepared = this.prepare();
     if (!prepared) return [];
     const seen = new Set<ActivityDefinition>();
-    for (const match of prepared.fuse.search(query)) {
-      for (const definition of prepared.groups.groups.get(match.item) ?? []) seen.add(definition);
+    const matched =
+      query.length > LONGEST_BITAP_QUERY
+        ? matchAnyWord(prepared.groups.texts, query)
+        : prepared.fuse.search(query).map((match) => match.item);
+    for (const text of matched) {
+      for (const definition of prepared.groups.groups.get(text) ?? []) seen.add(definition);
     }
     return [...seen].map((definition) => ({ definition }));
   }

@@ -18,6 +18,16 @@ export class AudioHost {
   audio(file: string, tag: string = uniqueTag()): string {
     return `${this.base}/audio/${file}?u=${tag}`;
   }
+  /** A fault of the host: a captive portal's page, a fixture under another type, or a cut body. */
+  fault(kind: 'portal' | 'html' | 'octet' | 'cut', file: string, tag: string = uniqueTag()): string {
+    const path =
+      kind === 'portal'
+        ? `portal/audio/${file}`
+        : kind === 'cut'
+          ? `cut/audio/${file}`
+          : `labelled/${kind}/audio/${file}`;
+    return `${this.base}/${path}?u=${tag}`;
+  }
   noCors(file: string, tag: string = uniqueTag()): string {
     return `${this.base}/nocors/audio/${file}?u=${tag}`;
   }
@@ -65,13 +75,9 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if (await check()) return;
-    await sleep(25);
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error(`Timed out after ${ms} ms waiting for ${what}`);
-}
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Path and query of a URL, as the audio host's log records it. */

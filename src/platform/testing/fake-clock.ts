@@ -1,6 +1,7 @@
-// A clock for tests: time moves only when the test advances it. `throttle` makes timers of a hidden page
-// fire late, as browsers do: a due timer waits for the next multiple of the throttle period.
-import type { Clock, TimerHandle } from '../../platform/clock';
+// The clock of unit tests: time moves only when the test advances it, and due timers fire in order (timers
+// due at the same time in the order they were set). `throttle` makes timers of a hidden page fire late, as
+// browsers do: a due timer waits for the next multiple of the throttle period.
+import type { Clock, TimerHandle } from '../clock';
 
 interface FakeTimer {
   at: number;
@@ -27,8 +28,14 @@ export class FakeClock implements Clock {
     this.add({ at: this.time + Math.max(1, ms), fn, every: Math.max(1, ms) });
   clearInterval = (handle: TimerHandle): void => void this.timers.delete(handle as unknown as number);
 
+  /** How many timers are still waiting. */
   get pendingTimers(): number {
     return this.timers.size;
+  }
+
+  /** Delays of the waiting timers from now, soonest first. */
+  pendingDelays(): number[] {
+    return [...this.timers.values()].map((t) => this.fireTime(t) - this.time).sort((a, b) => a - b);
   }
 
   /** Moves time forward by `ms`, running every timer that comes due on the way, in order. */
