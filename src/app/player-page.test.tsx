@@ -172,8 +172,8 @@ describe('PlayerScreen', () => {
   it('the speed menu lists eight speeds, disabled while another activity plays', async () => {
     const env = setUp();
     const handler = await startFirst(env);
-    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
-    const items = screen.getAllByRole('menuitem');
+    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed, 1.0x' }));
+    const items = screen.getAllByRole('menuitemradio');
     expect(items.map((i) => i.textContent)).toEqual([
       '0.25x',
       '0.5x',
@@ -184,10 +184,11 @@ describe('PlayerScreen', () => {
       '1.75x',
       '2x',
     ]);
-    fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' }));
+    expect(screen.getByRole('menuitemradio', { checked: true }).textContent).toBe('1.0x');
+    fireEvent.click(screen.getByRole('menuitemradio', { name: '1.5x' }));
     await flush();
     expect(handler.calls).toContainEqual(['setSpeed', 1.5]);
-    expect(screen.getByRole('button', { name: 'Change playback speed' }).textContent).toBe('1.5x');
+    expect(screen.getByRole('button', { name: 'Change playback speed, 1.5x' }).textContent).toBe('1.5x');
     // Another activity takes playback: the body keeps the full player while only isActive changes, and
     // falls back to the track list with the next state (here: this handler stopping).
     act(() => env.tracker.setActive('/another'));

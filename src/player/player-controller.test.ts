@@ -313,14 +313,14 @@ describe('commands', () => {
     const { controller, handler } = await started(2);
     handler.errors.next({
       title: 'Track Error',
-      message: 'An error has occurred while trying to play audio tack',
+      message: 'An error has occurred while trying to play audio track',
     });
     expect(controller.state.playerStatus).toBe('error');
     expect(controller.state.error.title).toBe('Track Error');
     expect(handler.calls).toContainEqual([
       'customAction',
       'handleError',
-      { error: { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' } },
+      { error: { title: 'Track Error', message: 'An error has occurred while trying to play audio track' } },
     ]);
     handler.errors.next({ title: 'Player Error', message: 'second' });
     expect(controller.state.error.message).toBe('second');

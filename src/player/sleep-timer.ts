@@ -19,6 +19,18 @@ export function remainingText(ms: number): string {
   return `${h > 0 ? `${h} hours : ` : ''}${m} min : ${s} sec`;
 }
 
+/** The remaining time as a screen reader says it: "1 hour 5 minutes 3 seconds", "6 minutes", "45 seconds". */
+export function spokenRemaining(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const parts: [number, string][] = [
+    [Math.floor(total / 3600), 'hour'],
+    [Math.floor(total / 60) % 60, 'minute'],
+    [total % 60, 'second'],
+  ];
+  const said = parts.filter(([n]) => n > 0).map(([n, unit]) => `${n} ${unit}${n === 1 ? '' : 's'}`);
+  return said.length > 0 ? said.join(' ') : '0 seconds';
+}
+
 export class SleepTimer {
   private readonly subject = new BehaviorSubject<CountdownState>({ running: false, remaining: 0 });
   private handle: TimerHandle | undefined;

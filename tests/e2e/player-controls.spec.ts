@@ -71,12 +71,15 @@ test('speed menu: eight speeds; choosing one changes the face', async ({ page, a
   const face = screen.getByRole('button', { name: 'Change playback speed' });
   await expect(face).toHaveText('1.0x');
   await face.click();
-  const items = page.getByRole('menuitem');
+  const items = page.getByRole('menuitemradio');
   await expect(items).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('1.0x');
   await animationsDone(page);
   if (shots) await page.screenshot({ path: `${shots}/player-speed-menu.png` });
-  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  await page.getByRole('menuitemradio', { name: '1.5x' }).click();
   await expect(face).toHaveText('1.5x');
+  await face.click();
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('1.5x');
 });
 
 test('the queue panel lists the queue with the current item highlighted', async ({ page, app }) => {

@@ -28,10 +28,9 @@ export const PLAYER_ERROR: ErrorInfo = {
   message: 'An error has occurred while trying to set Audios Source...',
 };
 
-// "tack" is the app's own wording.
 export const TRACK_ERROR: ErrorInfo = {
   title: 'Track Error',
-  message: 'An error has occurred while trying to play audio tack',
+  message: 'An error has occurred while trying to play audio track',
 };
 
 /** Retries after a failed start go through items 0 to this index at most. */

@@ -12,7 +12,7 @@ import { ICON, MaterialIcon } from '../../ui/icons';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from '../screen/player-screen-context';
-import { remainingText } from '../sleep-timer';
+import { remainingText, spokenRemaining } from '../sleep-timer';
 
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 export const END_OF_TRACK_LABEL = 'End of this track';
@@ -31,6 +31,8 @@ export function SleepTimerButton() {
         variant="outlined"
         color="inherit"
         disabled={!isActive}
+        // Named for what a press does: while the countdown runs, it cancels it.
+        aria-label={running ? `Cancel sleep timer, ${spokenRemaining(remaining)} left` : undefined}
         startIcon={<MaterialIcon codePoint={running ? ICON.cancel : ICON.sleepTimer} size={20} />}
         onClick={() => {
           if (running) {

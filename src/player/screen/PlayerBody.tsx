@@ -5,14 +5,15 @@
 import {
   Button,
   CircularProgress,
-  Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Paper,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import type { PlayerState, TracksStatus } from '../player-state';
 import { PlayerSeekBar } from '../controls/SeekBar';
@@ -20,13 +21,15 @@ import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';
 import { timeLabel } from '../controls/time-label';
 import { DownloadsBar, TrackDownloadedMark } from '../downloads/DownloadsBar';
+import { SnackBarHostView } from '../set-as/SnackBarHostView';
 import { ArtworkArea } from './ArtworkArea';
 import { usePlayerScreen } from './player-screen-context';
 import { QueuePanel } from './QueuePanel';
 import { TitleBlock } from './TitleBlock';
-import { trackRowText } from './track-text';
+import { textAttributes } from '../../ui/text-direction';
+import { TrackRowLabel } from './TrackRowLabel';
 import { TransportRow, type PanelStatus } from './TransportRow';
-import { langOf } from '../../ui/text-lang';
+import { langOf } from '../../ui/text-direction';
 
 interface BodyShown {
   readonly tracksStatus: TracksStatus;
@@ -102,12 +105,18 @@ export function ErrorCard() {
   const error = useStream(controller.state$, (s) => s.error);
   return (
     <Paper role="alert" elevation={6} sx={{ maxWidth: 360, width: '100%', p: 3, pb: 1 }}>
-      <Typography variant="h6" component="h2" gutterBottom>
+      <Typography variant="h6" component="h2" gutterBottom {...textAttributes(error.title)}>
         {error.title}
       </Typography>
-      <Typography variant="body2">{error.message}</Typography>
+      <Typography variant="body2" {...textAttributes(error.message)}>
+        {error.message}
+      </Typography>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <Button color="secondary" onClick={() => void controller.loadTracks(definition.tracks)}>
+        <Button
+          color="secondary"
+          sx={{ textTransform: 'none' }}
+          onClick={() => void controller.loadTracks(definition.tracks)}
+        >
           Try again
         </Button>
       </div>
@@ -124,13 +133,12 @@ export function TrackListView() {
       {downloads && <DownloadsBar downloads={downloads} tracks={tracks} />}
       <List aria-label="Tracks" disablePadding>
         {tracks.map((item, i) => (
-          <Fragment key={`${item.id}#${i}`}>
-            {i > 0 && <Divider component="li" aria-hidden="true" />}
+          <ListItem key={`${item.id}#${i}`} disablePadding divider={i < tracks.length - 1}>
             <ListItemButton onClick={() => void controller.startPlaylist(definition.route, i, tracks)}>
-              <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+              <ListItemText primary={<TrackRowLabel item={item} />} />
               {downloads && <TrackDownloadedMark downloads={downloads} id={item.id} />}
             </ListItemButton>
-          </Fragment>
+          </ListItem>
         ))}
       </List>
     </div>
@@ -171,7 +179,10 @@ function ContinueCard() {
 }
 
 export function FullPlayer() {
+  const { snackBars } = usePlayerScreen();
   const [panel, setPanel] = useState<PanelStatus>('closed');
+  // The phone's back closes an open queue panel before it leaves the page.
+  useBackHandler(panel === 'open' || panel === 'opening', () => setPanel('closing'));
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="full-player">
       <ArtworkArea>
@@ -179,6 +190,7 @@ export function FullPlayer() {
           status={panel}
           onSettled={() => setPanel((p) => (p === 'opening' ? 'open' : p === 'closing' ? 'closed' : p))}
         />
+        <SnackBarHostView host={snackBars} />
       </ArtworkArea>
       <TitleBlock />
       <PlayerSeekBar />

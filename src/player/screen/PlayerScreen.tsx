@@ -7,6 +7,7 @@ import { SnackBarHost } from '../set-as/snack-bar-host';
 import { SnackBarHostView } from '../set-as/SnackBarHostView';
 import { useSetAsAction } from '../set-as/SetAsAction';
 import { useServices } from '../../core/services';
+import { useStream } from '../../core/use-stream';
 import { ActivityPage } from '../../ui/ActivityPage';
 import { PlaylistDownloads } from '../downloads/playlist-downloads';
 import { PlayerController } from '../player-controller';
@@ -61,6 +62,8 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
     logger: player.logger,
   });
 
+  const fullPlayer = useStream(controller.state$, (s) => s.tracksStatus === 'tracksLoaded' && s.isActive);
+
   // Once per change of the player's status (or of the tracks' status) to an error: the newest message at once.
   useEffect(() => {
     const colours = (definition.theme ?? config.theme).colorScheme;
@@ -89,7 +92,8 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
       content={
         <div style={{ position: 'relative', height: '100%' }} data-testid="player-screen">
           <PlayerBody />
-          <SnackBarHostView host={snackBars} />
+          {/* The full player shows snack bars over its artwork, above the controls (PlayerBody). */}
+          {!fullPlayer && <SnackBarHostView host={snackBars} />}
         </div>
       }
     />

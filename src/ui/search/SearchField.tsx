@@ -6,6 +6,8 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../config/colour';
 import { ICON, MaterialIcon } from '../icons';
+import { langOf } from '../text-direction';
+import { touchTarget } from '../touch-target';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import { usePageSearch } from './page-search';
@@ -86,7 +88,7 @@ export function SearchField({ height, top }: SearchFieldProps) {
     >
       <IconButton
         aria-label="Close search"
-        sx={{ color: primary, padding: '8px' }}
+        sx={{ ...touchTarget, color: primary, padding: '8px' }}
         onClick={() => {
           setText('');
           report('');
@@ -105,6 +107,9 @@ export function SearchField({ height, top }: SearchFieldProps) {
         }}
         inputProps={{
           'aria-label': 'Search',
+          // A query typed in Arabic runs right to left in the field.
+          dir: 'auto',
+          ...langOf(text),
           autoCapitalize: 'none',
           autoComplete: 'off',
           autoCorrect: 'off',
@@ -123,7 +128,7 @@ export function SearchField({ height, top }: SearchFieldProps) {
       />
       <IconButton
         aria-label="Search"
-        sx={{ color: primary, padding: '8px' }}
+        sx={{ ...touchTarget, color: primary, padding: '8px' }}
         onClick={() => {
           report(text);
           mode.add('closeSearch');

@@ -7,7 +7,7 @@ import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';
 import type { SearchResult } from './activity-search';
 import { usePageSearch } from './page-search';
-import { langOf } from '../text-lang';
+import { langOf, textAttributes } from '../text-direction';
 
 const ROW_ATTRIBUTE = 'data-search-row';
 
@@ -31,6 +31,8 @@ function Centred({ children }: { children: ReactNode }) {
 function ResultRow({ result, height }: { result: SearchResult; height: number | undefined }) {
   const services = useServices();
   const { definition } = result;
+  const title = resultTitle(definition.title);
+  const emptyDescription = definition.description === '';
   return (
     <ListItemButton
       {...{ [ROW_ATTRIBUTE]: '' }}
@@ -38,9 +40,13 @@ function ResultRow({ result, height }: { result: SearchResult; height: number | 
       sx={{ minHeight: height ?? 72, height, padding: '0 16px' }}
     >
       <ListItemText
-        primary={resultTitle(definition.title)}
-        // An empty description still takes its line, as in a two-line row.
-        secondary={definition.description === '' ? '\u200b' : definition.description}
+        primary={title}
+        // An empty description still takes its line, as in a two-line row, but says nothing.
+        secondary={emptyDescription ? '\u200b' : definition.description}
+        slotProps={{
+          primary: textAttributes(title),
+          secondary: emptyDescription ? { 'aria-hidden': true } : textAttributes(definition.description),
+        }}
       />
     </ListItemButton>
   );
