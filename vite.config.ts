@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 // Local imports on this config's path carry their extension, so Node itself can load the config.
-import { appConfigPlugin } from './src/config/build-plugin.ts';
+import { appConfigPlugin, configSource, loadConfigFile } from './src/config/build-plugin.ts';
+import { cspPlugin } from './src/config/csp.ts';
 import { htmlSplashPlugin } from './src/app/splash/html-splash.ts';
 import { serviceWorkerPlugins } from './src/sw/plugin.ts';
 import { fontPlugin } from './src/ui/font-plugin.ts';
@@ -19,6 +20,11 @@ export default defineConfig({
     fontPlugin(),
     htmlSplashPlugin(),
     ...serviceWorkerPlugins({ testHooks }),
+    cspPlugin({
+      config: () => loadConfigFile(configSource()),
+      // Test builds reach their loopback servers on ports chosen at run time.
+      ...(testHooks ? { extraHosts: ['http://127.0.0.1:*'] } : {}),
+    }),
   ],
   define: { __APP_TEST_HOOKS__: JSON.stringify(testHooks) },
   build: {

@@ -9,17 +9,34 @@ const target = (interstitialPlacements: string[]) =>
   ({ interstitialPlacements, typeName: 'AudioPlayerActivity' }) as unknown as ActivityDefinition;
 const WITH_AD = target(['adMobInterstitial']);
 
+/** A back-handler stack like the navigator's: the newest guard takes the next back press. */
+function backStack() {
+  const guards: (() => void)[] = [];
+  return {
+    guards,
+    guardBack: (onBack: () => void) => {
+      guards.push(onBack);
+      return () => {
+        const i = guards.indexOf(onBack);
+        if (i >= 0) guards.splice(i, 1);
+      };
+    },
+    back: () => guards.pop()?.(),
+  };
+}
+
 function setUp(unitIds: string[] = ['u1'], gap = 120_000) {
   const sdk = new FakeAdsSdk();
   const clock = new FakeClock();
   const analytics = { logEvent: vi.fn() };
   const logger = new MemoryLogger();
-  const controller = new InterstitialController({ sdk, clock, analytics, logger });
+  const back = backStack();
+  const controller = new InterstitialController({ sdk, clock, analytics, logger, guardBack: back.guardBack });
   for (const unitId of unitIds) controller.addUnit({ unitId });
   controller.minimumInterstitialGap = gap;
   const reporter = { reportImpressionEvent: vi.fn(async () => {}) };
   controller.reportImpressionsTo(reporter);
-  return { sdk, clock, analytics, logger, controller, reporter };
+  return { sdk, clock, analytics, logger, controller, reporter, back };
 }
 
 /** Starts the first loads and fills them, returning the ads by unit id. */
@@ -151,6 +168,32 @@ describe('InterstitialController full-screen callbacks', () => {
       expect(ad.disposed).toBe(true);
       expect(t.sdk.loads).toHaveLength(2);
       expect(t.controller.state.units[0]).toMatchObject({ loading: true, ad: undefined });
+    },
+  );
+
+  it('the phone back closes the ad on screen as its close button does; the held navigation runs once', () => {
+    const t = setUp();
+    const ad = loadAll(t).get('u1') as FakeInterstitialAd;
+    const proceed = vi.fn();
+    t.controller.interceptNavigation(WITH_AD, proceed);
+    expect(t.back.guards).toHaveLength(1);
+    t.back.back();
+    expect(proceed).toHaveBeenCalledTimes(1);
+    expect(ad.disposed).toBe(true);
+    ad.dismiss();
+    expect(proceed).toHaveBeenCalledTimes(1);
+    expect(t.sdk.loads).toHaveLength(2);
+  });
+
+  it.each(['dismiss', 'failToShow'] as const)(
+    '%s releases the back guard before the navigation runs',
+    (how) => {
+      const t = setUp();
+      const ad = loadAll(t).get('u1') as FakeInterstitialAd;
+      const guardsAtProceed: number[] = [];
+      t.controller.interceptNavigation(WITH_AD, () => guardsAtProceed.push(t.back.guards.length));
+      ad[how]();
+      expect(guardsAtProceed).toEqual([0]);
     },
   );
 

@@ -47,6 +47,11 @@ export interface InterstitialControllerOptions {
   readonly clock: Clock;
   readonly analytics: InterstitialAnalytics;
   readonly logger: Logger;
+  /**
+   * Makes the next back press run `onBack` instead of leaving the page, until the returned release is
+   * called: the phone's back gesture closes a showing interstitial as its close button does.
+   */
+  readonly guardBack?: (onBack: () => void) => () => void;
 }
 
 const INITIAL: InterstitialState = {
@@ -64,6 +69,8 @@ export class InterstitialController implements InterstitialControllerService {
   private reporter: ImpressionReporter | undefined;
   /** Ads already closed: a second close (a late failure after dismissal) changes nothing. */
   private readonly closedAds = new WeakSet<InterstitialAd>();
+  /** Releases the back guard of the interstitial on screen. */
+  private releaseBack: (() => void) | undefined;
   /**
    * The launch ping may answer before or after the start-up registers the units; whichever comes first, a
    * gap the endpoint sent wins over the configured one.
@@ -189,6 +196,10 @@ export class InterstitialController implements InterstitialControllerService {
     const ad = unit.ad;
     if (!unit.loaded || !ad) return;
     this.updateUnit(i, { loaded: false });
+    this.releaseBack = this.options.guardBack?.(() => {
+      this.releaseBack = undefined;
+      this.closed(i, ad);
+    });
     ad.show().catch((e: unknown) => {
       this.options.logger.info('Admob interstitial show failed ', e);
       this.closed(i, ad);
@@ -214,6 +225,10 @@ export class InterstitialController implements InterstitialControllerService {
   private closed(i: number, ad: InterstitialAd): void {
     if (this.closedAds.has(ad)) return;
     this.closedAds.add(ad);
+    // The guard's history entry goes before the continuation pushes the next page.
+    const release = this.releaseBack;
+    this.releaseBack = undefined;
+    release?.();
     const proceed = this.pending;
     this.pending = undefined;
     try {

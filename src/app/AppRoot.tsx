@@ -21,7 +21,7 @@ export interface AppRootProps {
 
 /** The providers every page needs, outermost first. */
 export function AppProviders({ services, children }: { services: AppServices; children: ReactNode }) {
-  const chrome = useMemo(() => pageChrome(services.ratePrompt), [services]);
+  const chrome = useMemo(() => pageChrome(services.ratePrompt, services.player), [services]);
   const providers: ((node: ReactNode) => ReactNode)[] = [
     (node) => <ServicesProvider value={services}>{node}</ServicesProvider>,
     (node) => <PlayerServicesProvider value={services.player}>{node}</PlayerServicesProvider>,

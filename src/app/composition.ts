@@ -5,6 +5,7 @@ import type { AppConfig } from '../config/records';
 import { ActivityNavigator } from '../core/navigation/activity-navigator';
 import { Navigator, type NavigatorObserver } from '../core/navigation/navigator';
 import type { CoreServices } from '../core/services';
+import { TrackRequests } from '../core/track-requests';
 import type { AnalyticsSdkPort } from '../platform/analytics-sdk';
 import { systemClock, type Clock, type Random } from '../platform/clock';
 import type { Platform } from '../platform/platform';
@@ -57,6 +58,7 @@ export function buildServices(options: AppOptions): AppServices {
     activityNavigator: new ActivityNavigator(analytics),
     clock,
     random: options.random ?? Math.random,
+    trackRequests: new TrackRequests(),
   };
   const { startup, ads } = createAdsWiring(core, analytics, options.ads ?? {});
   const player = createPlayerServices(core);

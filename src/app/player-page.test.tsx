@@ -10,6 +10,7 @@ import { MemoryFiles } from '../platform/files/memory-files';
 import { MemoryLogger } from '../platform/logger';
 import { createHarness, deploymentConfig, renderPages } from './testing/app-harness';
 import { appPages } from './wiring/page-builders';
+import { PlaybackSleepTimer } from '../player/continuity/playback-sleep-timer';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from '../player/testing/fake-handler';
 
@@ -28,7 +29,7 @@ const flush = async () => {
   });
 };
 
-function setUp(options: { tracks?: 'none' | 'one'; failStart?: boolean } = {}) {
+function setUp(options: { tracks?: 'none' | 'one'; failStart?: boolean; appSleepTimer?: boolean } = {}) {
   const config = deploymentConfig((json) => {
     const entry = json.activities.find((e) => e.kind === 'audioPlayer')!;
     const definition = entry.definition as { tracks: unknown[] };
@@ -48,6 +49,7 @@ function setUp(options: { tracks?: 'none' | 'one'; failStart?: boolean } = {}) {
     files: new MemoryFiles('/data/cache'),
     assets: new MemoryAssetBundle(new Map([[DEFAULT_ARTWORK_KEY, new Uint8Array([1])]])),
     clock,
+    ...(options.appSleepTimer ? { sleepTimer: new PlaybackSleepTimer({ clock, holder, tracker }) } : {}),
     logger: new MemoryLogger(),
   };
   const harness = createHarness({ config, initialRoute: definition.route, clock, player });
@@ -147,8 +149,11 @@ describe('PlayerScreen', () => {
     expect(screen.getByTestId('sleep-timer-label').textContent).toBe('Sleep timer');
   });
 
-  it('leaving the screen closes the controller and cancels the sleep timer; playback goes on', async () => {
-    const env = setUp();
+  it.each([
+    { timer: "the app's", appSleepTimer: true, paused: true },
+    { timer: "the screen's own (no app timer given)", appSleepTimer: false, paused: false },
+  ])('leaving the screen closes the controller; $timer sleep timer pauses: $paused', async (c) => {
+    const env = setUp({ appSleepTimer: c.appSleepTimer });
     const handler = await startFirst(env);
     fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
     fireEvent.click(
@@ -158,7 +163,8 @@ describe('PlayerScreen', () => {
     expect(screen.getByTestId('sleep-timer-label').textContent).toBe('0 min : 0 sec');
     cleanup();
     act(() => env.clock.advance(5000));
-    expect(handler.names()).not.toContain('playerPause');
+    await flush();
+    expect(handler.names().includes('playerPause')).toBe(c.paused);
     expect(handler.names()).not.toContain('stop');
     expect(env.clock.pendingTimers).toBe(0);
   });
@@ -166,8 +172,8 @@ describe('PlayerScreen', () => {
   it('the speed menu lists eight speeds, disabled while another activity plays', async () => {
     const env = setUp();
     const handler = await startFirst(env);
-    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
-    const items = screen.getAllByRole('menuitem');
+    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed, 1.0x' }));
+    const items = screen.getAllByRole('menuitemradio');
     expect(items.map((i) => i.textContent)).toEqual([
       '0.25x',
       '0.5x',
@@ -178,10 +184,11 @@ describe('PlayerScreen', () => {
       '1.75x',
       '2x',
     ]);
-    fireEvent.click(screen.getByRole('menuitem', { name: '1.5x' }));
+    expect(screen.getByRole('menuitemradio', { checked: true }).textContent).toBe('1.0x');
+    fireEvent.click(screen.getByRole('menuitemradio', { name: '1.5x' }));
     await flush();
     expect(handler.calls).toContainEqual(['setSpeed', 1.5]);
-    expect(screen.getByRole('button', { name: 'Change playback speed' }).textContent).toBe('1.5x');
+    expect(screen.getByRole('button', { name: 'Change playback speed, 1.5x' }).textContent).toBe('1.5x');
     // Another activity takes playback: the body keeps the full player while only isActive changes, and
     // falls back to the track list with the next state (here: this handler stopping).
     act(() => env.tracker.setActive('/another'));

@@ -120,7 +120,10 @@ export function appConfigPlugin(): Plugin {
       // The records are built here, once; each asset URL goes in as a placeholder (a token no configured
       // text can hold: it is new for every build) and comes out as the bundler's expression for the file.
       const token = `asset-url:${randomUUID()}:`;
-      const records = buildAppConfig(json, new Map(assets.map((a, i) => [a, `${token}${i}`])));
+      // The web platform has no analytics SDK: outside test builds its keys stay out of the bundle.
+      const shipped =
+        process.env.APP_TEST_HOOKS === '1' ? json : { ...json, androidAPIKey: '', iosAPIKey: '' };
+      const records = buildAppConfig(shipped, new Map(assets.map((a, i) => [a, `${token}${i}`])));
       const url = (text: string) =>
         text.startsWith(token) ? urls[Number(text.slice(token.length))] : undefined;
       const module = [...imports, recordsModule('appConfig', records, url)];

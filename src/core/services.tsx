@@ -7,6 +7,7 @@ import type { Clock, Random } from '../platform/clock';
 import type { Platform } from '../platform/platform';
 import type { ActivityNavigator } from './navigation/activity-navigator';
 import type { Navigator } from './navigation/navigator';
+import type { TrackRequests } from './track-requests';
 
 export interface CoreServices {
   readonly config: AppConfig;
@@ -15,6 +16,8 @@ export interface CoreServices {
   readonly activityNavigator: ActivityNavigator;
   readonly clock: Clock;
   readonly random: Random;
+  /** Tracks asked to play by a page other than their player (search results). */
+  readonly trackRequests: TrackRequests;
 }
 
 const ServicesContext = createContext<CoreServices | null>(null);

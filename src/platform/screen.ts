@@ -55,6 +55,9 @@ export class WebOrientation implements OrientationPort {
 export class WebSystemBars implements SystemBarsPort {
   async hideSystemBars() {
     try {
+      // Outside a user gesture the browser refuses and logs the refusal: ask only when it can succeed.
+      const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+      if (activation && !activation.isActive) return;
       if (!document.fullscreenElement && document.fullscreenEnabled) {
         await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
       }

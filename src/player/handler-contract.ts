@@ -15,6 +15,8 @@ export interface ControlledAudioPlayer {
   /** Position in ms, periodic while playing. */
   readonly position$: Observable<number>;
   pause(): Promise<void>;
+  /** 0 (silent) to 1 (full). */
+  setVolume(volume: number): Promise<void>;
 }
 
 export interface ControlledAudioHandler {
@@ -49,9 +51,13 @@ export interface HandlerHolder<H extends ControlledAudioHandler = ControlledAudi
   setHandler(handler: H | undefined): Promise<void>;
 }
 
-/** Starts the background service with a new handler for (tracker, start index, items). */
+/**
+ * Starts the background service with a new handler for (tracker, start index, items), the start item loaded
+ * at `initialPosition` (ms, zero when not given).
+ */
 export type AudioHandlerStarter = (
   tracker: ActiveRouteSource,
   index: number,
   items: readonly MediaItem[],
+  initialPosition?: number,
 ) => Promise<ControlledAudioHandler>;

@@ -12,6 +12,9 @@ import { HANDLER_START_ERROR, PlayerController } from './player-controller';
 import type { PlayerState } from './player-state';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { FakeHolder, FakeTracker, fakeStarter } from './testing/fake-handler';
+import { TrackRequests } from '../core/track-requests';
+import type { PlaylistContinuity } from './continuity/playback-continuity';
+import type { ResumePoint } from './continuity/resume-store';
 
 const ROUTE = '/audioplayeronline_1_a';
 const OTHER = '/audioplayeronline_2_b';
@@ -37,7 +40,13 @@ const items = (n: number): MediaItem[] =>
   }));
 
 function setUp(
-  options: { fail?: boolean; tracker?: ActiveRouteSource; holder?: HandlerHolder; route?: string } = {},
+  options: {
+    fail?: boolean;
+    tracker?: ActiveRouteSource;
+    holder?: HandlerHolder;
+    route?: string;
+    continuity?: PlaylistContinuity;
+  } = {},
 ) {
   const tracker = options.tracker ?? new FakeTracker();
   const holder = options.holder ?? new FakeHolder();
@@ -66,6 +75,7 @@ function setUp(
         extracted.push(bytes);
         return bytes[0] === 1 ? PICTURE : undefined;
       },
+      ...(options.continuity ? { continuity: options.continuity } : {}),
       logger,
     },
     options.route ?? ROUTE,
@@ -303,14 +313,14 @@ describe('commands', () => {
     const { controller, handler } = await started(2);
     handler.errors.next({
       title: 'Track Error',
-      message: 'An error has occurred while trying to play audio tack',
+      message: 'An error has occurred while trying to play audio track',
     });
     expect(controller.state.playerStatus).toBe('error');
     expect(controller.state.error.title).toBe('Track Error');
     expect(handler.calls).toContainEqual([
       'customAction',
       'handleError',
-      { error: { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' } },
+      { error: { title: 'Track Error', message: 'An error has occurred while trying to play audio track' } },
     ]);
     handler.errors.next({ title: 'Player Error', message: 'second' });
     expect(controller.state.error.message).toBe('second');
@@ -322,11 +332,11 @@ describe('the sleep timer in the state record', () => {
     const env = await started();
     env.controller.setSleepTime(2000);
     env.controller.startSleepTimer();
-    expect(env.controller.state.sleep).toEqual({ running: true, remaining: 2000 });
+    expect(env.controller.state.sleep).toMatchObject({ running: true, remaining: 2000 });
     env.clock.advance(1000);
-    expect(env.controller.state.sleep).toEqual({ running: true, remaining: 1000 });
+    expect(env.controller.state.sleep).toMatchObject({ running: true, remaining: 1000 });
     env.controller.cancelSleepTimer();
-    expect(env.controller.state.sleep).toEqual({ running: false, remaining: 1000 });
+    expect(env.controller.state.sleep).toMatchObject({ running: false, remaining: 1000 });
     env.controller.startSleepTimer();
     env.clock.advance(2000);
     await flush();
@@ -524,5 +534,70 @@ describe('with the app tracker and holder', () => {
     expect(orientation.allowOrientations).toHaveBeenCalledTimes(1);
     tracker.routeShown(ROUTE);
     expect(orientation.allowOrientations).toHaveBeenLastCalledWith(['portraitUp', 'portraitDown']);
+  });
+});
+
+describe('continuity: the saved point and track requests', () => {
+  const tracks = [net(1), net(2), net(3)];
+  const continuity = (point?: ResumePoint, requests = new TrackRequests()): PlaylistContinuity => ({
+    resumePoint: async () => point,
+    trackRequests: requests,
+  });
+  const point = (index: number, position: number): ResumePoint => ({
+    index,
+    id: `https://host.test/${index + 1}.mp3`,
+    title: `Track ${index + 1}`,
+    position,
+    duration: 60_000,
+  });
+
+  it('offers the saved item and position without starting anything; Continue starts there', async () => {
+    const env = setUp({ continuity: continuity(point(1, 42_000)) });
+    await env.controller.loadTracks(tracks);
+    expect(env.controller.state).toMatchObject({
+      resumeAt: { index: 1, position: 42_000 },
+      selectedIndex: 1,
+    });
+    expect(env.starter.started).toHaveLength(0);
+    await env.controller.continueFromSavedPoint();
+    const handler = env.starter.started[0]!;
+    expect([handler.index, handler.initialPosition]).toEqual([1, 42_000]);
+    expect(handler.names()).toContain('play');
+    expect(env.controller.state.resumeAt).toBeNull();
+  });
+
+  it.each([
+    ['no saved point', undefined],
+    ['a point whose item left the playlist', { ...point(1, 5000), id: 'https://host.test/9.mp3' }],
+  ])('offers nothing for %s', async (_what, saved) => {
+    const env = setUp({ continuity: continuity(saved) });
+    await env.controller.loadTracks(tracks);
+    expect(env.controller.state.resumeAt).toBeNull();
+    expect(env.controller.state.selectedIndex).toBe(0);
+  });
+
+  it('offers nothing while it owns playback (it attached to the running handler)', async () => {
+    const shared = { tracker: new FakeTracker(), holder: new FakeHolder() };
+    const first = setUp(shared);
+    await first.controller.startPlaylist(ROUTE, 0, items(3));
+    const second = setUp({ ...shared, continuity: continuity(point(2, 1000)) });
+    await second.controller.loadTracks(tracks);
+    expect(second.controller.state.resumeAt).toBeNull();
+  });
+
+  it('a requested track plays once the tracks are loaded, and on a screen that is already open', async () => {
+    const requests = new TrackRequests();
+    requests.request(ROUTE, 2);
+    const env = setUp({ continuity: continuity(point(1, 42_000), requests) });
+    await env.controller.loadTracks(tracks);
+    expect(env.starter.started[0]!.index).toBe(2);
+    expect(env.controller.state.resumeAt).toBeNull();
+    env.starter.started[0]!.becomeCurrent(2);
+    requests.request(ROUTE, 0);
+    await flush();
+    expect(env.starter.started[0]!.calls).toEqual(expect.arrayContaining([['skipToQueueItem', 0]]));
+    requests.request(OTHER, 1);
+    await flush();
+    expect(env.starter.started).toHaveLength(1);
   });
 });

@@ -2,7 +2,15 @@
 // restarts) the background audio handler, forwards the user's commands to it and mirrors the handler's
 // queue, current item, playback state, position and duration into the state. Only one activity owns
 // playback; the tracker names it, and a controller created for that activity attaches to the running handler.
-import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type { Logger } from '../platform/logger';
 import type { Clock } from '../platform/clock';
 import type { TrackList } from '../config/records';
@@ -25,7 +33,9 @@ import {
   type PlayerState,
   type PlayerStateChange,
 } from './player-state';
-import { SleepTimer } from './sleep-timer';
+import type { PlaylistContinuity } from './continuity/playback-continuity';
+import { PlaybackSleepTimer } from './continuity/playback-sleep-timer';
+import { resumeIn } from './continuity/resume-store';
 import { SubscriptionSlots } from './subscription-slots';
 import { NO_TRACKS_ERROR, trackLoadError, trackLoadFailureKind, TrackLoader } from './track-loader';
 
@@ -44,6 +54,10 @@ export interface PlayerControllerDeps {
   readonly files: FilesPort;
   readonly assets: AssetBundle;
   readonly clock: Clock;
+  /** The app's sleep timer; without one the controller keeps a timer of its own that ends with it. */
+  readonly sleepTimer?: PlaybackSleepTimer;
+  /** Saved points and track requests; without it the screen starts as if nothing was ever played. */
+  readonly continuity?: PlaylistContinuity;
   /** Replaces the worker-based picture extraction (tests). */
   readonly extractPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
   /** The player's log; its lines here are debug lines. */
@@ -60,7 +74,9 @@ export class PlayerController {
   /** Set once this controller started or attached to playback. */
   private holderTaken: HandlerHolder | undefined;
   private playbackEndHandled = false;
-  private readonly sleepTimer: SleepTimer;
+  private readonly sleepTimer: PlaybackSleepTimer;
+  private readonly ownsSleepTimer: boolean;
+  private readonly outside: Subscription[] = [];
 
   constructor(
     private readonly deps: PlayerControllerDeps,
@@ -81,18 +97,25 @@ export class PlayerController {
       },
       { loader: this.artworkLoader, files: deps.files, assets: deps.assets, clock: deps.clock },
     );
-    // The timer publishes into this record; it completes with the controller, outside the playback slots.
-    this.sleepTimer = new SleepTimer(deps.clock, () => void this.pause());
-    this.sleepTimer.state$.subscribe((sleep) => this.publish({ sleep }));
+    // The sleep timer belongs to playback and outlives this screen; the record only mirrors it. The timer
+    // itself ends when playback moves to another activity.
+    this.ownsSleepTimer = deps.sleepTimer === undefined;
+    this.sleepTimer =
+      deps.sleepTimer ??
+      new PlaybackSleepTimer({ clock: deps.clock, holder: deps.holder, tracker: deps.tracker });
+    this.outside.push(this.sleepTimer.state$.subscribe((sleep) => this.publish({ sleep })));
+    const requests = deps.continuity?.trackRequests;
+    if (requests) {
+      this.outside.push(
+        requests.requested$.pipe(filter((r) => r === route)).subscribe(() => {
+          if (this.state.tracksStatus === 'tracksLoaded') void this.playRequestedTrack();
+        }),
+      );
+    }
     if (this.tracker.activeRoute === route) void this.attachToHandler();
     this.slots.set(
       'tracker',
-      this.tracker.activeRoute$.subscribe((active) => {
-        const isActive = active === route;
-        // The countdown belongs to this activity's playback: losing playback ends it.
-        if (!isActive) this.sleepTimer.cancel();
-        this.publish({ isActive });
-      }),
+      this.tracker.activeRoute$.subscribe((active) => this.publish({ isActive: active === route })),
     );
   }
 
@@ -121,6 +144,7 @@ export class PlayerController {
       const items = await new TrackLoader(tracks).load();
       if (items.length > 0) {
         this.publish({ tracksStatus: 'tracksLoaded', tracks: items, selectedItem: items[0] });
+        if (!(await this.playRequestedTrack())) await this.resumeFromSavedPoint();
       } else {
         this.publish({ tracksStatus: 'tracksEmpty', error: NO_TRACKS_ERROR });
       }
@@ -130,9 +154,16 @@ export class PlayerController {
     }
   }
 
-  async startPlaylist(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+  /** Starts the playlist at item `index`; a resumed playlist starts at its saved `position`. */
+  async startPlaylist(
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+    options: { readonly position?: number } = {},
+  ): Promise<void> {
     const item = items[index];
     if (!item) return;
+    if (this.state.resumeAt) this.publish({ resumeAt: null });
     this.tracker.setActive(route);
     this.slots.end('combined');
     this.publish({
@@ -148,7 +179,44 @@ export class PlayerController {
       speed: 1.0,
       currentIndex: index,
     });
-    await this.initAudioHandler(route, index, items);
+    await this.initAudioHandler(route, index, items, options.position ?? 0);
+  }
+
+  /** Plays the saved item from its saved position (the track list's "Continue" card). */
+  async continueFromSavedPoint(): Promise<void> {
+    const at = this.state.resumeAt;
+    if (!at) return;
+    await this.startPlaylist(this.route, at.index, this.state.tracks, { position: at.position });
+  }
+
+  /** A track asked for elsewhere (a search result): it plays at once. True when there was one. */
+  private async playRequestedTrack(): Promise<boolean> {
+    const index = this.deps.continuity?.trackRequests.take(this.route);
+    const tracks = this.state.tracks;
+    if (index === undefined || !tracks[index]) return false;
+    if (this.state.isActive && this.handler && this.state.processingState !== 'idle') {
+      await this.skipToQueueItem(index);
+      await this.play();
+    } else {
+      await this.startPlaylist(this.route, index, tracks);
+    }
+    return true;
+  }
+
+  /**
+   * A playlist opened while it does not own playback offers where it stopped: the saved item is selected
+   * and `resumeAt` names it with its position. Nothing starts until the listener asks, so opening a page
+   * never stops what plays and the track list stays as it is.
+   */
+  private async resumeFromSavedPoint(): Promise<void> {
+    const continuity = this.deps.continuity;
+    if (!continuity || this.state.isActive) return;
+    const point = await continuity.resumePoint(this.route);
+    const tracks = this.state.tracks;
+    const target = point && resumeIn(point, tracks);
+    if (!target || this.state.isActive || this.subject.isStopped) return;
+    this.selectTrack(target.index);
+    this.publish({ resumeAt: target });
   }
 
   /** The central button while nothing plays. */
@@ -266,19 +334,32 @@ export class PlayerController {
     this.sleepTimer.start();
   }
 
+  /** Pauses when the track playing now ends. */
+  startSleepUntilEndOfTrack(): void {
+    this.sleepTimer.startUntilEndOfTrack();
+  }
+
   cancelSleepTimer(): void {
     this.sleepTimer.cancel();
   }
 
-  /** Ends the sleep timer, every subscription, then the state stream. Playback goes on in the background. */
+  /**
+   * Ends every subscription, then the state stream. Playback, and the app's sleep timer with it, goes on in
+   * the background; a timer of the controller's own ends here.
+   */
   close(): void {
-    this.sleepTimer.dispose();
-    this.sleepTimer.complete();
+    for (const s of this.outside) s.unsubscribe();
+    if (this.ownsSleepTimer) this.sleepTimer.dispose();
     this.slots.closeAll();
     this.subject.complete();
   }
 
-  private async initAudioHandler(route: string, index: number, items: readonly MediaItem[]): Promise<void> {
+  private async initAudioHandler(
+    route: string,
+    index: number,
+    items: readonly MediaItem[],
+    position: number,
+  ): Promise<void> {
     const previous = this.holderTaken?.handler;
     if (previous) {
       await previous.stop();
@@ -286,7 +367,10 @@ export class PlayerController {
     }
     let handler: ControlledAudioHandler | undefined;
     try {
-      handler = await this.deps.startAudioHandler(this.tracker, index, items);
+      handler =
+        position > 0
+          ? await this.deps.startAudioHandler(this.tracker, index, items, position)
+          : await this.deps.startAudioHandler(this.tracker, index, items);
     } catch (e) {
       this.deps.logger.debug(`Audio handler start failed: ${String(e)}`);
       this.publish({ playerStatus: 'error', error: HANDLER_START_ERROR });

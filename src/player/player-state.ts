@@ -2,7 +2,7 @@
 // in a change keep their value, so "imageLoading" and "imageError" leave the last picture's bytes in place.
 import type { MediaItem } from '../platform/media-session/media-item';
 import type { AudioProcessingState } from '../platform/media-session/playback-state';
-import type { SleepTimerState } from './sleep-timer';
+import type { SleepTimerState } from './continuity/playback-sleep-timer';
 
 export type LoopMode = 'off' | 'one' | 'all';
 
@@ -12,6 +12,13 @@ export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageEr
 
 /** The kind of a player; every player of this app is "regular" and nothing depends on it. */
 export type AudioPlayerType = 'regular';
+
+export interface ResumeAt {
+  /** Index into `tracks`. */
+  readonly index: number;
+  /** Milliseconds. */
+  readonly position: number;
+}
 
 export interface ErrorInfo {
   readonly title: string;
@@ -43,7 +50,9 @@ export interface PlayerState {
   readonly tracksStatus: TracksStatus;
   readonly imageBytes: Uint8Array | undefined;
   readonly speed: number;
-  /** The sleep timer of this activity's playback. */
+  /** Where this playlist stopped last time, offered while it does not own playback; null when nothing is. */
+  readonly resumeAt: ResumeAt | null;
+  /** The app's sleep timer (it belongs to playback, not to this screen). */
   readonly sleep: SleepTimerState;
 }
 
@@ -66,7 +75,8 @@ export const initialPlayerState: PlayerState = Object.freeze({
   tracksStatus: 'initial',
   imageBytes: undefined,
   speed: 1.0,
-  sleep: Object.freeze({ running: false, remaining: 0 }),
+  resumeAt: null,
+  sleep: Object.freeze({ running: false, remaining: 0, untilEndOfTrack: false }),
 });
 
 /**

@@ -1,10 +1,10 @@
-// The sleep timer's countdown. It ticks once a second, but the remaining time is worked out from the wall
+// The countdown of a sleep timer for a picked time. It ticks once a second, but the remaining time is worked out from the wall
 // clock at each tick rather than by counting ticks: browsers throttle timers of hidden pages (the phone's
 // screen is off, the app is in the background), and a countdown that counted ticks would pause far too late.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { Clock, TimerHandle } from '../platform/clock';
 
-export interface SleepTimerState {
+export interface CountdownState {
   readonly running: boolean;
   /** Milliseconds left, in whole seconds. */
   readonly remaining: number;
@@ -19,8 +19,20 @@ export function remainingText(ms: number): string {
   return `${h > 0 ? `${h} hours : ` : ''}${m} min : ${s} sec`;
 }
 
+/** The remaining time as a screen reader says it: "1 hour 5 minutes 3 seconds", "6 minutes", "45 seconds". */
+export function spokenRemaining(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const parts: [number, string][] = [
+    [Math.floor(total / 3600), 'hour'],
+    [Math.floor(total / 60) % 60, 'minute'],
+    [total % 60, 'second'],
+  ];
+  const said = parts.filter(([n]) => n > 0).map(([n, unit]) => `${n} ${unit}${n === 1 ? '' : 's'}`);
+  return said.length > 0 ? said.join(' ') : '0 seconds';
+}
+
 export class SleepTimer {
-  private readonly subject = new BehaviorSubject<SleepTimerState>({ running: false, remaining: 0 });
+  private readonly subject = new BehaviorSubject<CountdownState>({ running: false, remaining: 0 });
   private handle: TimerHandle | undefined;
   private startedAt = 0;
   private startRemaining = 0;
@@ -31,11 +43,11 @@ export class SleepTimer {
     private readonly onElapsed: () => void,
   ) {}
 
-  get state$(): Observable<SleepTimerState> & { readonly value: SleepTimerState } {
+  get state$(): Observable<CountdownState> & { readonly value: CountdownState } {
     return this.subject;
   }
 
-  get state(): SleepTimerState {
+  get state(): CountdownState {
     return this.subject.value;
   }
 
@@ -98,7 +110,7 @@ export class SleepTimer {
     this.handle = undefined;
   }
 
-  private publish(change: Partial<SleepTimerState>): void {
+  private publish(change: Partial<CountdownState>): void {
     this.subject.next({ ...this.subject.value, ...change });
   }
 }

@@ -3,6 +3,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useBackHandler } from '../core/navigation/use-back-handler';
 import { useStream } from '../core/use-stream';
+import { textAttributes } from '../ui/text-direction';
+import { touchTarget } from '../ui/touch-target';
 import type { RatePromptManager } from './rate-prompt-manager';
 
 export function RateDialog({ manager }: { manager: RatePromptManager }) {
@@ -16,12 +18,20 @@ export function RateDialog({ manager }: { manager: RatePromptManager }) {
         <>
           <DialogTitle id="rate-dialog-title">{content.title}</DialogTitle>
           <DialogContent>
-            <DialogContentText style={{ whiteSpace: 'pre-line' }}>{content.message}</DialogContentText>
+            <DialogContentText {...textAttributes(content.message)} style={{ whiteSpace: 'pre-line' }}>
+              {content.message}
+            </DialogContentText>
           </DialogContent>
           <DialogActions style={{ flexWrap: 'wrap' }}>
-            <Button onClick={() => manager.answer('rate')}>RATE</Button>
-            <Button onClick={() => manager.answer('later')}>MAYBE LATER</Button>
-            <Button onClick={() => manager.answer('no')}>NO THANKS</Button>
+            <Button sx={touchTarget} onClick={() => manager.answer('rate')}>
+              RATE
+            </Button>
+            <Button sx={touchTarget} onClick={() => manager.answer('later')}>
+              MAYBE LATER
+            </Button>
+            <Button sx={touchTarget} onClick={() => manager.answer('no')}>
+              NO THANKS
+            </Button>
           </DialogActions>
         </>
       )}

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The app's service worker: precaches the app shell so the installed app opens offline, keeps network
-// tracks in the audio cache (so a track heard once plays again, seeks included, without the network), and
+// tracks in the audio cache (so a track heard once plays again, seeks included, without the network),
+// answers downloaded tracks from their own cache (src/sw/downloads.ts), and
 // serves the files the app wrote (pictures for the lock screen). How a new build takes over from an older
 // one is described in src/sw/update.ts.
 import { cacheNames, clientsClaim } from 'workbox-core';
@@ -15,6 +16,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { AUDIO_CACHE_MESSAGE, AUDIO_CACHE_NAME, type AudioCacheMessage } from '../platform/audio/audio-cache';
 import { isStoredFileRequest, respondWithStoredFile } from '../platform/files/sw-files';
 import { AudioCache } from './audio-cache';
+import { isDownloaded, respondFromDownloads } from './downloads';
 import { shellPathPattern, shellStrategy } from './shell';
 import { isTakeOverMessage, mayTakeOver, type TakeOverMessage } from './update';
 
@@ -50,10 +52,16 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (!audioCache.isCandidate(request)) return;
-  event.respondWith(
+  const played = () =>
     audioCache.respond(request).then(
       (cached) => cached ?? fetch(request),
       () => fetch(request),
+    );
+  // A downloaded track first: it is there for good, the played-tracks cache only until evicted.
+  event.respondWith(
+    respondFromDownloads(request, self.caches).then(
+      (downloaded) => downloaded ?? played(),
+      () => played(),
     ),
   );
 });
@@ -79,7 +87,14 @@ self.addEventListener('message', (event) => {
   }
   const message = event.data as AudioCacheMessage | undefined;
   if (message?.type === AUDIO_CACHE_MESSAGE.prefetch && typeof message.url === 'string') {
-    event.waitUntil(audioCache.prefetch(message.url));
+    const url = message.url;
+    // A downloaded track needs no second copy.
+    event.waitUntil(
+      isDownloaded(url, self.caches).then(
+        (downloaded) => (downloaded ? undefined : audioCache.prefetch(url)),
+        () => audioCache.prefetch(url),
+      ),
+    );
   } else if (message?.type === AUDIO_CACHE_MESSAGE.drop && typeof message.url === 'string') {
     const reply = event.ports[0];
     event.waitUntil(

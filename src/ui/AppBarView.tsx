@@ -14,6 +14,8 @@ import {
 } from './app-bar-action';
 import { ICON, MaterialIcon } from './icons';
 import { textStyleCss } from './theme';
+import { textAttributes } from './text-direction';
+import { touchTarget } from './touch-target';
 import { useBackHandler } from '../core/navigation/use-back-handler';
 
 export const TOOLBAR_HEIGHT = 56;
@@ -69,7 +71,7 @@ function ActionButton({
     <IconButton
       aria-label={name}
       onClick={() => action.onSelected?.(context)}
-      sx={{ padding: '8px', color }}
+      sx={{ ...touchTarget, padding: '8px', color }}
       data-action={action.key}
     >
       {action.icon !== undefined && <MaterialIcon codePoint={action.icon} size={ICON_SIZE} />}
@@ -99,7 +101,7 @@ function OverflowMenu({
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ padding: '8px', color }}
+        sx={{ ...touchTarget, padding: '8px', color }}
       >
         <MaterialIcon codePoint={ICON.moreVert} size={ICON_SIZE} />
       </IconButton>
@@ -183,7 +185,7 @@ export function AppBarView(props: AppBarViewProps) {
               <IconButton
                 aria-label="Back"
                 onClick={props.onBack}
-                sx={{ padding: '8px', color: colours.icon }}
+                sx={{ ...touchTarget, padding: '8px', color: colours.icon }}
               >
                 <MaterialIcon codePoint={ICON.backArrow} size={ICON_SIZE} mirrorInRtl />
               </IconButton>
@@ -191,15 +193,20 @@ export function AppBarView(props: AppBarViewProps) {
               <IconButton
                 aria-label="Open navigation menu"
                 onClick={props.onOpenDrawer}
-                sx={{ padding: '8px', color: colours.icon }}
+                sx={{ ...touchTarget, padding: '8px', color: colours.icon }}
               >
                 <MaterialIcon codePoint={ICON.menu} size={ICON_SIZE} />
               </IconButton>
             )}
           </div>
         )}
+        {/* The page's heading takes the focus when the page is pushed (not a tab stop of its own). */}
         <h1
+          tabIndex={-1}
+          data-page-heading=""
+          {...textAttributes(title)}
           style={{
+            outline: 'none',
             ...colours.title,
             flex: 1,
             minWidth: 0,

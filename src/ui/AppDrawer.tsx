@@ -19,6 +19,7 @@ import { argbToCss } from '../config/colour';
 import type { DrawerMenu } from '../config/records';
 import { ABOUT_ROUTE } from './app-bar-action';
 import { ActivityIconView, ICON, MaterialIcon } from './icons';
+import { textAttributes } from './text-direction';
 import { visibleScrollbarSx } from './scrollbar';
 import { useBackHandler } from '../core/navigation/use-back-handler';
 
@@ -49,7 +50,10 @@ function DrawerRow({ icon, title, onClick }: { icon: ReactNode; title: string; o
           {icon}
         </span>
       </ListItemIcon>
-      <ListItemText primary={title} slotProps={{ primary: { variant: 'subtitle1' } }} />
+      <ListItemText
+        primary={title}
+        slotProps={{ primary: { variant: 'subtitle1', ...textAttributes(title) } }}
+      />
     </ListItemButton>
   );
 }
@@ -116,12 +120,19 @@ export function AppDrawer({ open, onOpen, onClose }: AppDrawerProps) {
             alignItems: 'flex-start',
           }}
         >
-          <Typography variant="h5" component="p" sx={{ color: argbToCss(scheme.onPrimary) }}>
+          <Typography
+            variant="h5"
+            component="p"
+            {...textAttributes(menu.headerTitle)}
+            sx={{ color: argbToCss(scheme.onPrimary) }}
+          >
             {menu.headerTitle}
           </Typography>
           <Typography
             variant="subtitle1"
             component="p"
+            {...textAttributes(menu.headerSubtitle)}
+            aria-hidden={menu.headerSubtitle === '' ? true : undefined}
             sx={{ color: argbToCss(scheme.onPrimary), minHeight: '1lh' }}
           >
             {menu.headerSubtitle}

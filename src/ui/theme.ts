@@ -67,6 +67,17 @@ export function muiTheme(record: ThemeRecord): Theme {
       overline: variant(sizes.overline),
     },
     shape: { borderRadius: record.card.radius },
+    components: {
+      // A ring that keyboard and switch users can see on every card, row and button (the ripple's own
+      // focus pulse is too faint on the configured pictures).
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { outline: `3px solid ${css(c.secondary)}`, outlineOffset: -3 },
+          },
+        },
+      },
+    },
   });
   cache.set(record, theme);
   return theme;

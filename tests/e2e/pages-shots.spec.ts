@@ -60,3 +60,27 @@ test('the rate dialog', async ({ page, app }) => {
   await picturesLoaded(page);
   await page.screenshot({ path: `${dir}/rate-dialog.png` });
 });
+
+test.describe('at 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the Quran track list', async ({ page, app }) => {
+    await app.open({ skipSplash: true, init: NO_INTERSTITIAL });
+    await dashboard(page).locator('[data-card-kind="activityCard"]').first().click();
+    await app.waitForRoute(ALL_PLAYERS[0]!.route);
+    await picturesLoaded(page);
+    await page.screenshot({ path: `${dir}/quran-list-360.png` });
+  });
+
+  test('the rate dialog', async ({ page, app }) => {
+    await page.clock.install({ time: new Date('2024-06-01T12:00:00Z') });
+    await app.open();
+    await passSplash(page);
+    await page.clock.fastForward('25:00:00');
+    await page.reload();
+    await passSplash(page);
+    await page.getByRole('dialog', { name: 'Rate app' }).waitFor();
+    await picturesLoaded(page);
+    await page.screenshot({ path: `${dir}/rate-dialog-360.png` });
+  });
+});

@@ -40,7 +40,10 @@ test('sleep timer: "Ok" without turning the wheels pauses after one second', asy
   await expect(screen.getByTestId('sleep-timer-label')).toHaveText('Sleep timer');
 });
 
-test('sleep timer: a picked time is counted down; leaving the screen cancels it', async ({ page, app }) => {
+test('sleep timer: a picked time is counted down, and still pauses after leaving the screen', async ({
+  page,
+  app,
+}) => {
   await openDashboard(page, app, { keepClock: true });
   const screen = await playFirst(page, app);
   await screen.getByRole('button', { name: 'Sleep timer' }).click();
@@ -53,8 +56,13 @@ test('sleep timer: a picked time is counted down; leaving the screen cancels it'
   await expect(screen.getByTestId('sleep-timer-label')).toHaveText('0 min : 3 sec');
   await page.goBack();
   await app.waitForRoute(HOME_ROUTE);
-  await page.clock.runFor(10_000);
+  // The timer belongs to playback: the mini player shows it counting on.
+  const bar = page.locator('[data-testid="mini-player"]:visible');
+  await expect(bar.getByTestId('mini-player-sleep')).toHaveText('Sleep in 0 min : 3 sec');
   expect(await sessionState(page)).toBe('playing');
+  await page.clock.runFor(4000);
+  await expect.poll(() => sessionState(page)).toBe('paused');
+  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 });
 
 test('speed menu: eight speeds; choosing one changes the face', async ({ page, app }) => {
@@ -63,12 +71,15 @@ test('speed menu: eight speeds; choosing one changes the face', async ({ page, a
   const face = screen.getByRole('button', { name: 'Change playback speed' });
   await expect(face).toHaveText('1.0x');
   await face.click();
-  const items = page.getByRole('menuitem');
+  const items = page.getByRole('menuitemradio');
   await expect(items).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('1.0x');
   await animationsDone(page);
   if (shots) await page.screenshot({ path: `${shots}/player-speed-menu.png` });
-  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  await page.getByRole('menuitemradio', { name: '1.5x' }).click();
   await expect(face).toHaveText('1.5x');
+  await face.click();
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('1.5x');
 });
 
 test('the queue panel lists the queue with the current item highlighted', async ({ page, app }) => {

@@ -132,7 +132,8 @@ test('the page carries the home-screen tags of Android and iOS', async ({ page, 
     appleCapable: 'yes',
     statusBar: 'black-translucent',
     appleTitle: testConfig.appName,
-    lang: 'ar',
+    // The page's own strings are English; each Arabic text marks its own language.
+    lang: 'en',
   });
   expect(head.viewport).toContain('viewport-fit=cover');
   const [width, height] = pngSize(Buffer.from(await (await fetchOk(head.touchIcon!)).arrayBuffer()));

@@ -20,7 +20,7 @@ import {
 const SHOTS = '/tmp/shots';
 
 /** The player's own text for a track that cannot be played. */
-const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
+const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio track';
 
 const rows = (page: Page, route: string) =>
   playerPage(page, route).getByRole('list', { name: 'Tracks' }).getByRole('button');

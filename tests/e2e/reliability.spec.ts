@@ -23,7 +23,7 @@ const PING_TIMEOUT_MS = 20_000;
 // No service worker: the element talks to the host itself, as on a first visit.
 test.use({ serviceWorkers: 'block' });
 
-const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+const TRACK_ERROR = 'An error has occurred while trying to play audio track';
 const PLAYER = DASHBOARD_PLAYERS[8];
 /** The query that names track n (1-based) of PLAYER on the audio host. */
 const track = (n: number) => `a=9&t=${n}`;

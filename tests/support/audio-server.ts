@@ -5,6 +5,7 @@
 //   /audio/<file>          the fixture, with CORS headers; Range requests answered 206
 //   /nocors/audio/<file>   the same bytes without any CORS header
 //   /slow/audio/<file>     the fixture after a delay (?delay=ms, default `slowDelayMs`)
+//   /cut/audio/<file>      announces the whole fixture, sends half of it, then drops the connection
 //   /not-audio/<name>      200 with an audio content type but a body that is not audio
 //   /hls/<file>.m3u8       an HLS playlist whose one segment is /audio/<file>.mp3
 //   anything else          404 (with CORS headers, so the browser sees the 404 itself)

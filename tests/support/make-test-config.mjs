@@ -74,6 +74,18 @@ test.activities.push(
   extra('/audioplayeronline_9000000004_0a0a0a0a0a', 'One track playlist', [
     net('track-4s.mp3?one=1', 'The only track'),
   ]),
+  extra('/audioplayeronline_9000000005_1a1e5c0de5', 'Long tracks playlist', [
+    net('track-30s.mp3?long=1', 'Long track one'),
+    net('track-30s.mp3?long=2', 'سورة الكهف'),
+    net('track-30s.mp3?long=3', 'Long track three'),
+  ]),
+  // The host drops the connection halfway through every download of this track.
+  extra('/audioplayeronline_9000000006_c07c07c07c', 'Cut download playlist', [
+    {
+      ...net('track-30s.mp3?cut=1', 'Cut track'),
+      path: `${AUDIO.replace(/\/audio$/, '/cut/audio')}/track-30s.mp3?cut=1`,
+    },
+  ]),
 );
 
 test.reporting.baseUrl = PLACEHOLDER_ORIGINS.reporting;

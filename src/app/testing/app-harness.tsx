@@ -8,6 +8,7 @@ import { ActivityNavigator } from '../../core/navigation/activity-navigator';
 import { Navigator } from '../../core/navigation/navigator';
 import { NavigatorView } from '../../core/navigation/NavigatorView';
 import { inertStartupServices } from '../../core/startup-contracts';
+import { TrackRequests } from '../../core/track-requests';
 import type { Clock } from '../../platform/clock';
 import { deploymentConfig } from '../../config/testing/deployment-config';
 import { FakeClock } from '../../platform/testing/fake-clock';
@@ -97,10 +98,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     activityNavigator: new ActivityNavigator(analytics),
     clock,
     random: () => 0,
+    trackRequests: new TrackRequests(),
     analytics,
     startup: inertStartupServices(),
     ads: undefined,
-    player: options.player ?? strictDouble<PlayerServices>('PlayerServices'),
+    player: options.player ?? strictDouble<PlayerServices>('PlayerServices', { continuity: undefined }),
     ratePrompt: new RatePromptManager({
       preferences,
       clock,

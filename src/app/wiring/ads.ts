@@ -60,7 +60,13 @@ export function createAdsWiring(
     };
   }
 
-  const interstitialController = new InterstitialController({ sdk, clock, analytics, logger: adsLogger });
+  const interstitialController = new InterstitialController({
+    sdk,
+    clock,
+    analytics,
+    logger: adsLogger,
+    guardBack: (onBack) => core.navigator.registerBackHandler(onBack),
+  });
   const bannerAdRegistry = new BannerAdRegistry();
   const nativeAdRegistry = new NativeAdRegistry();
   const client = reportingClient(interstitialController);

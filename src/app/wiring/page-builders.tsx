@@ -1,8 +1,11 @@
 // Wiring of the pages: what each activity kind builds as its page, and the chrome around every page (the
-// banner slot at the bottom, the rate check after each build and the rate dialog over the visible page).
+// mini player and the banner slot at the bottom, the rate check after each build and the rate dialog over
+// the visible page).
 import type { ReactNode } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from '../../config/records';
+import { MiniPlayer } from '../../player/mini/MiniPlayer';
+import type { PlayerServices } from '../../player/player-services';
 import { RateDialog } from '../../rating/RateDialog';
 import type { RatePromptManager } from '../../rating/rate-prompt-manager';
 import { TermsPage, termsRouteOf } from '../../ui/about/TermsPage';
@@ -40,9 +43,20 @@ export const appPages: PageBuilders = {
   terms: (d) => <TermsPage key={termsRouteOf(d.route)} about={d} />,
 };
 
-export function pageChrome(rate: RatePromptManager): PageChrome {
+export function pageChrome(rate: RatePromptManager, player?: PlayerServices): PageChrome {
+  const { continuity, sleepTimer, holder } = player ?? {};
   return {
-    bottom: (definition) => (definition.showBanner ? <BannerSlot definition={definition} /> : null),
+    // The mini player sits above the banner; it draws nothing while nothing was heard.
+    bottom: (definition) => {
+      const banner = definition.showBanner ? <BannerSlot definition={definition} /> : null;
+      if (!continuity || !sleepTimer || !holder) return banner;
+      return (
+        <>
+          <MiniPlayer page={definition} continuity={continuity} sleepTimer={sleepTimer} holder={holder} />
+          {banner}
+        </>
+      );
+    },
     afterBuild: () => rate.checkAndShow(),
     overlay: <RateDialog manager={rate} />,
   };

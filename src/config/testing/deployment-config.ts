@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildAppConfig } from '../build';
 import type { AppConfig } from '../records';
-import type { AppConfigJson } from '../schema';
+import type { AppConfigJson, ConfigData } from '../schema';
 import { collectAssetPaths, validateConfig } from '../validate';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
@@ -13,4 +13,9 @@ export function deploymentConfig(change: (json: AppConfigJson) => void = () => {
   change(json);
   const valid = validateConfig(json, 'test');
   return buildAppConfig(valid, new Map(collectAssetPaths(valid).map((a) => [a.asset, `/assets/${a.asset}`])));
+}
+
+/** The shipped configuration as validated data, before the records are built. */
+export function deploymentConfigData(): ConfigData {
+  return validateConfig(structuredClone(deployment), 'test');
 }

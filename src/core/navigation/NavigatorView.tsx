@@ -1,6 +1,7 @@
 // Draws the navigator's stack: every page stays mounted; covered pages are hidden and inert, so their state
-// and scroll offsets survive until they are shown again.
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+// and scroll offsets survive until they are shown again. Keyboard and screen-reader users follow along: a
+// pushed page's heading takes the focus, and back returns it to the control that opened the page.
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStream } from '../use-stream';
 import type { Navigator, RouteEntry } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -86,6 +87,8 @@ export function NavigatorView({
   buildPage: (name: string) => ReactNode;
 }) {
   const stack = useStream(navigator.stack$);
+  const [pages] = useState(() => new Map<string, HTMLElement>());
+  useNavigationFocus(navigator, stack, pages);
   usePushTapGuard(stack);
   return (
     <>
@@ -94,6 +97,10 @@ export function NavigatorView({
         return (
           <div
             key={route.key}
+            ref={(el) => {
+              if (el) pages.set(route.key, el);
+              else pages.delete(route.key);
+            }}
             data-route={route.name}
             aria-hidden={isCurrent ? undefined : true}
             inert={isCurrent ? undefined : true}
@@ -114,4 +121,61 @@ export function NavigatorView({
       })}
     </>
   );
+}
+
+/** The element a page offers for the focus when it is shown: its heading (the app bar's title). */
+const HEADING = '[data-page-heading]';
+/** A page built lazily draws its heading a little later; it is looked for during this many frames. */
+const HEADING_FRAMES = 60;
+
+function useNavigationFocus(
+  navigator: Navigator,
+  stack: readonly RouteEntry[],
+  pages: ReadonlyMap<string, HTMLElement>,
+) {
+  /** Per covered page, the control that had the focus when another page was pushed over it. */
+  const openers = useRef(new Map<string, HTMLElement>());
+  const shownTop = useRef<string | undefined>(undefined);
+
+  // Read as the stack changes, before the covered page turns inert and the browser drops its focus.
+  useEffect(() => {
+    let top: string | undefined;
+    const subscription = navigator.stack$.subscribe((next) => {
+      const nextTop = next[next.length - 1]?.key;
+      if (top !== undefined && nextTop !== top && next.some((r) => r.key === top)) {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && active !== document.body) openers.current.set(top, active);
+      }
+      top = nextTop;
+    });
+    return () => subscription.unsubscribe();
+  }, [navigator]);
+
+  useEffect(() => {
+    const top = stack[stack.length - 1];
+    const previous = shownTop.current;
+    shownTop.current = top?.key;
+    if (!top || previous === undefined || previous === top.key) return undefined;
+    for (const key of openers.current.keys()) {
+      if (!stack.some((r) => r.key === key)) openers.current.delete(key);
+    }
+    const page = pages.get(top.key);
+    if (!page) return undefined;
+    const popped = !stack.some((r) => r.key === previous);
+    const opener = popped ? openers.current.get(top.key) : undefined;
+    openers.current.delete(top.key);
+    if (opener?.isConnected && page.contains(opener)) {
+      opener.focus({ preventScroll: true });
+      return undefined;
+    }
+    let frames = 0;
+    let handle = 0;
+    const focusHeading = () => {
+      const heading = page.querySelector<HTMLElement>(HEADING);
+      if (heading) heading.focus({ preventScroll: true });
+      else if (++frames < HEADING_FRAMES) handle = requestAnimationFrame(focusHeading);
+    };
+    focusHeading();
+    return () => cancelAnimationFrame(handle);
+  }, [stack, pages]);
 }

@@ -103,6 +103,8 @@ export interface AudioPlayerPort<T = unknown> {
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** Output volume from 0 (silent) to 1 (full); it stays through item changes. */
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order, the current item first. */

@@ -279,6 +279,10 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.publishEvent();
   }
 
+  async setVolume(volume: number) {
+    this.calls.push(`setVolume:${volume}`);
+  }
+
   async setLoopMode(mode: LoopMode) {
     this.calls.push(`setLoopMode:${mode}`);
     this.assertUsable();

@@ -396,6 +396,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.publishEvent();
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.assertUsable();
+    this.element.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+  }
+
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.assertUsable();
     this.loop = mode;

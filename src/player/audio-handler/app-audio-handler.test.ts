@@ -153,7 +153,7 @@ describe('AppAudioHandler set-up', () => {
     await player.seek(0, 1);
     player.failPlayback();
     expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
-    expect(TRACK_ERROR.message).toBe('An error has occurred while trying to play audio tack');
+    expect(TRACK_ERROR.message).toBe('An error has occurred while trying to play audio track');
   });
 });
 

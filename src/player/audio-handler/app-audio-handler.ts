@@ -29,10 +29,9 @@ export const PLAYER_ERROR: ErrorInfo = {
   message: 'An error has occurred while trying to set Audios Source...',
 };
 
-// "tack" is the app's own wording.
 export const TRACK_ERROR: ErrorInfo = {
   title: 'Track Error',
-  message: 'An error has occurred while trying to play audio tack',
+  message: 'An error has occurred while trying to play audio track',
 };
 
 const REPEAT_MODE_OF: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
@@ -46,6 +45,8 @@ export interface AppAudioHandlerOptions {
   readonly player: AudioPlayerPort<MediaItem>;
   readonly tracker: ActiveRouteSetter;
   readonly initialIndex: number;
+  /** Where the start item begins (ms); a resumed playlist continues where it stopped. Zero by default. */
+  readonly initialPosition?: number;
   readonly initialItems: readonly MediaItem[];
   readonly uiLifecycle: UiLifecyclePort;
   /** Where the app has more than one window: the one that starts playing is the only one that plays. */
@@ -56,6 +57,7 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
   readonly player: AudioPlayerPort<MediaItem>;
   readonly initialItems: readonly MediaItem[];
   readonly initialIndex: number;
+  readonly initialPosition: number;
   /** The latest error record; nothing at first. */
   readonly errors = new ReplaySubject<ErrorInfo>(1);
   /** Settles when the set-up has finished (whatever its outcome); it never rejects. */
@@ -75,6 +77,7 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     this.player = options.player;
     this.tracker = options.tracker;
     this.initialIndex = options.initialIndex;
+    this.initialPosition = options.initialPosition ?? 0;
     this.initialItems = options.initialItems;
     this.uiLifecycle = options.uiLifecycle;
     this.ownership = options.ownership;
@@ -125,7 +128,10 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
       );
       const source = new ConcatenatingAudioSource(children);
       this.source = source;
-      start = this.player.setSource(source, { initialIndex: this.initialIndex });
+      start = this.player.setSource(source, {
+        initialIndex: this.initialIndex,
+        ...(this.initialPosition > 0 ? { initialPosition: this.initialPosition } : {}),
+      });
     } catch {
       this.errors.next(PLAYER_ERROR);
       return;

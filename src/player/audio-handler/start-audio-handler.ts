@@ -22,13 +22,19 @@ export interface AudioHandlerStarterOptions {
 
 export function audioHandlerStarter(options: AudioHandlerStarterOptions) {
   const config = appAudioServiceConfig(options.applicationId);
-  return (tracker: ActiveRouteSource, index: number, items: readonly MediaItem[]): Promise<AppAudioHandler> =>
+  return (
+    tracker: ActiveRouteSource,
+    index: number,
+    items: readonly MediaItem[],
+    initialPosition = 0,
+  ): Promise<AppAudioHandler> =>
     options.backgroundMedia.start(
       () =>
         new AppAudioHandler({
           player: options.createPlayer(),
           tracker,
           initialIndex: index,
+          initialPosition,
           initialItems: items,
           uiLifecycle: options.uiLifecycle,
           ownership: options.ownership,

@@ -2,10 +2,20 @@
 // user drags, the slider follows the finger and the labels keep showing the playback position; releasing
 // seeks to the released value, taken to the nearest millisecond.
 import { Slider } from '@mui/material';
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from '../screen/player-screen-context';
 import { timeLabel } from './time-label';
+
+/** Arrow keys move by ten seconds, Page Up and Page Down by a minute. */
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: 10_000,
+  ArrowUp: 10_000,
+  ArrowLeft: -10_000,
+  ArrowDown: -10_000,
+  PageUp: 60_000,
+  PageDown: -60_000,
+};
 
 export interface SeekBarProps {
   /** Milliseconds. */
@@ -27,17 +37,29 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
   // After a release the slider keeps the released value until the position moves on, then follows it.
   const dragValue = drag && (drag.dragging || drag.positionAtRelease === position) ? drag.value : undefined;
   const value = dragValue ?? Math.round(position);
+  const shown = Math.max(0, Math.min(value, max));
+
+  // Keys seek at once by whole steps; the slider's own millisecond step would be useless from a keyboard.
+  const onKeyDownCapture = (event: KeyboardEvent) => {
+    const step = KEY_STEPS[event.key];
+    if (step === undefined || max <= 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const target = Math.max(0, Math.min(shown + step, max));
+    onSeek(target);
+    setDrag({ value: target, dragging: false, positionAtRelease: position });
+  };
 
   return (
-    <div style={{ position: 'relative', padding: '0 16px 22px' }}>
+    <div style={{ position: 'relative', padding: '0 16px 22px' }} onKeyDownCapture={onKeyDownCapture}>
       <Slider
         aria-label="Seek"
         size="small"
         min={0}
         max={Math.max(max, 0)}
         step={1}
-        value={Math.max(0, Math.min(value, max))}
-        getAriaValueText={(v) => timeLabel(v)}
+        value={shown}
+        getAriaValueText={(v) => `${timeLabel(v)} of ${timeLabel(max)}`}
         onChange={(_event, v) =>
           setDrag({ value: v as number, dragging: true, positionAtRelease: undefined })
         }
@@ -46,6 +68,10 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
           setDrag({ value: v as number, dragging: false, positionAtRelease: position });
         }}
         color="secondary"
+        sx={{
+          // The thumb is drawn small; a finger hits a 48 × 48 area around it.
+          '& .MuiSlider-thumb::after': { width: 48, height: 48 },
+        }}
       />
       <TimeText side="left" text={timeLabel(position)} testId="seek-position" />
       <TimeText side="right" text={timeLabel(duration - position)} testId="seek-remaining" />

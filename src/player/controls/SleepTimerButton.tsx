@@ -1,6 +1,7 @@
 // The sleep timer: an outlined button that opens a picker sheet (hours, minutes, seconds) and, after "Ok",
-// counts down and pauses playback one second after zero. Pressing it while it runs cancels it; so does the
-// activity losing playback or the button leaving the screen.
+// counts down and pauses playback one second after zero; "End of this track" pauses when the current track
+// ends instead. Pressing the button while the timer runs cancels it; so does playback moving to another
+// activity. The timer belongs to playback: leaving this screen keeps it running (the mini player shows it).
 import { Button, SwipeableDrawer } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
@@ -11,9 +12,10 @@ import { ICON, MaterialIcon } from '../../ui/icons';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from '../screen/player-screen-context';
-import { remainingText } from '../sleep-timer';
+import { remainingText, spokenRemaining } from '../sleep-timer';
 
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
+export const END_OF_TRACK_LABEL = 'End of this track';
 
 export function SleepTimerButton() {
   const controller = usePlayerController();
@@ -29,6 +31,8 @@ export function SleepTimerButton() {
         variant="outlined"
         color="inherit"
         disabled={!isActive}
+        // Named for what a press does: while the countdown runs, it cancels it.
+        aria-label={running ? `Cancel sleep timer, ${spokenRemaining(remaining)} left` : undefined}
         startIcon={<MaterialIcon codePoint={running ? ICON.cancel : ICON.sleepTimer} size={20} />}
         onClick={() => {
           if (running) {
@@ -51,6 +55,7 @@ export function SleepTimerButton() {
         }}
         onCancel={() => setSheetOpen(false)}
         onOk={() => controller.startSleepTimer()}
+        onEndOfTrack={() => controller.startSleepUntilEndOfTrack()}
       />
     </>
   );
@@ -62,12 +67,13 @@ interface SleepTimerSheetProps {
   readonly onPick: (value: Dayjs) => void;
   readonly onCancel: () => void;
   readonly onOk: () => void;
+  readonly onEndOfTrack: () => void;
 }
 
 const midnight = () => dayjs().startOf('day');
 const WHEEL_WIDTH = 80;
 
-function SleepTimerSheet({ open, value, onPick, onCancel, onOk }: SleepTimerSheetProps) {
+function SleepTimerSheet({ open, value, onPick, onCancel, onOk, onEndOfTrack }: SleepTimerSheetProps) {
   // Every way of closing is the phone's back step (it closes the sheet); "Ok" then starts the countdown.
   const dismiss = useBackHandler(open, onCancel);
   return (
@@ -118,6 +124,13 @@ function SleepTimerSheet({ open, value, onPick, onCancel, onOk }: SleepTimerShee
         </div>
       </LocalizationProvider>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}>
+        <Button
+          color="secondary"
+          sx={{ textTransform: 'none', marginRight: 'auto' }}
+          onClick={() => dismiss(onEndOfTrack)}
+        >
+          {END_OF_TRACK_LABEL}
+        </Button>
         <Button color="secondary" sx={{ textTransform: 'none' }} onClick={() => dismiss()}>
           Cancel
         </Button>

@@ -21,7 +21,7 @@ export function SpeedMenu() {
     <>
       <Tooltip title={SPEED_MENU_TOOLTIP}>
         <Button
-          aria-label={SPEED_MENU_TOOLTIP}
+          aria-label={`${SPEED_MENU_TOOLTIP}, ${speedFaceText(speed)}`}
           aria-haspopup="menu"
           aria-expanded={open}
           color="inherit"
@@ -29,7 +29,7 @@ export function SpeedMenu() {
             setAnchor(e.currentTarget);
             setOpen(true);
           }}
-          sx={{ minWidth: 56, textTransform: 'none', fontSize: 16 }}
+          sx={{ minWidth: 56, minHeight: 48, textTransform: 'none', fontSize: 16 }}
         >
           {speedFaceText(speed)}
         </Button>
@@ -38,6 +38,8 @@ export function SpeedMenu() {
         {SPEED_ITEMS.map((item) => (
           <MenuItem
             key={item.value}
+            role="menuitemradio"
+            aria-checked={item.value === speed}
             disabled={!isActive}
             selected={isActive && item.value === speed}
             onClick={() => dismiss(() => controller.setSpeed(item.value))}

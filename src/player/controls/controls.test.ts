@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/testing/fake-clock';
-import { remainingText, SleepTimer } from '../sleep-timer';
+import { remainingText, SleepTimer, spokenRemaining } from '../sleep-timer';
 import { speedFaceText, SPEED_ITEMS } from './speed';
 import { durationText, timeLabel } from './time-label';
 
@@ -64,6 +64,16 @@ describe('sleep timer', () => {
     [25 * H, '25 hours : 0 min : 0 sec'],
   ])('%d ms is labelled %s', (ms, text) => {
     expect(remainingText(ms)).toBe(text);
+  });
+
+  it.each([
+    [H + 5 * M + 3 * S, '1 hour 5 minutes 3 seconds'],
+    [6 * M, '6 minutes'],
+    [M + S + 999, '1 minute 1 second'],
+    [2 * H, '2 hours'],
+    [0, '0 seconds'],
+  ])('%d ms is said as "%s"', (ms, text) => {
+    expect(spokenRemaining(ms)).toBe(text);
   });
 
   it('started at zero pauses after one second, once', () => {

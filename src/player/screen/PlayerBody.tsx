@@ -5,25 +5,31 @@
 import {
   Button,
   CircularProgress,
-  Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Paper,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import type { PlayerState, TracksStatus } from '../player-state';
 import { PlayerSeekBar } from '../controls/SeekBar';
 import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';
+import { timeLabel } from '../controls/time-label';
+import { DownloadsBar, TrackDownloadedMark } from '../downloads/DownloadsBar';
+import { SnackBarHostView } from '../set-as/SnackBarHostView';
 import { ArtworkArea } from './ArtworkArea';
 import { usePlayerScreen } from './player-screen-context';
 import { QueuePanel } from './QueuePanel';
 import { TitleBlock } from './TitleBlock';
-import { trackRowText } from './track-text';
+import { textAttributes } from '../../ui/text-direction';
+import { TrackRowLabel } from './TrackRowLabel';
 import { TransportRow, type PanelStatus } from './TransportRow';
+import { langOf } from '../../ui/text-direction';
 
 interface BodyShown {
   readonly tracksStatus: TracksStatus;
@@ -99,12 +105,18 @@ export function ErrorCard() {
   const error = useStream(controller.state$, (s) => s.error);
   return (
     <Paper role="alert" elevation={6} sx={{ maxWidth: 360, width: '100%', p: 3, pb: 1 }}>
-      <Typography variant="h6" component="h2" gutterBottom>
+      <Typography variant="h6" component="h2" gutterBottom {...textAttributes(error.title)}>
         {error.title}
       </Typography>
-      <Typography variant="body2">{error.message}</Typography>
+      <Typography variant="body2" {...textAttributes(error.message)}>
+        {error.message}
+      </Typography>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-        <Button color="secondary" onClick={() => void controller.loadTracks(definition.tracks)}>
+        <Button
+          color="secondary"
+          sx={{ textTransform: 'none' }}
+          onClick={() => void controller.loadTracks(definition.tracks)}
+        >
           Try again
         </Button>
       </div>
@@ -113,26 +125,64 @@ export function ErrorCard() {
 }
 
 export function TrackListView() {
-  const { controller, definition } = usePlayerScreen();
+  const { controller, definition, downloads } = usePlayerScreen();
   const tracks = useStream(controller.state$, (s) => s.tracks);
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
+      <ContinueCard />
+      {downloads && <DownloadsBar downloads={downloads} tracks={tracks} />}
       <List aria-label="Tracks" disablePadding>
         {tracks.map((item, i) => (
-          <Fragment key={`${item.id}#${i}`}>
-            {i > 0 && <Divider component="li" aria-hidden="true" />}
+          <ListItem key={`${item.id}#${i}`} disablePadding divider={i < tracks.length - 1}>
             <ListItemButton onClick={() => void controller.startPlaylist(definition.route, i, tracks)}>
-              <ListItemText primary={trackRowText(item)} slotProps={{ primary: { noWrap: true } }} />
+              <ListItemText primary={<TrackRowLabel item={item} />} />
+              {downloads && <TrackDownloadedMark downloads={downloads} id={item.id} />}
             </ListItemButton>
-          </Fragment>
+          </ListItem>
         ))}
       </List>
     </div>
   );
 }
 
+/** Where this playlist stopped last time, over the track list: one tap continues there. */
+function ContinueCard() {
+  const { controller } = usePlayerScreen();
+  const resumeAt = useStream(controller.state$, (s) => s.resumeAt);
+  const tracks = useStream(controller.state$, (s) => s.tracks);
+  const item = resumeAt ? tracks[resumeAt.index] : undefined;
+  if (!resumeAt || !item) return null;
+  return (
+    <Paper
+      variant="outlined"
+      component="section"
+      aria-label="Continue listening"
+      data-testid="continue-card"
+      sx={{ m: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="caption" component="p" sx={{ opacity: 0.75 }}>
+          Continue listening
+        </Typography>
+        <Typography variant="body1" noWrap dir="auto" data-testid="continue-title" {...langOf(item.title)}>
+          {item.title}
+        </Typography>
+        <Typography variant="caption" component="p" data-testid="continue-position">
+          {`Paused at ${timeLabel(resumeAt.position)}`}
+        </Typography>
+      </div>
+      <Button variant="contained" color="secondary" onClick={() => void controller.continueFromSavedPoint()}>
+        Continue
+      </Button>
+    </Paper>
+  );
+}
+
 export function FullPlayer() {
+  const { snackBars } = usePlayerScreen();
   const [panel, setPanel] = useState<PanelStatus>('closed');
+  // The phone's back closes an open queue panel before it leaves the page.
+  useBackHandler(panel === 'open' || panel === 'opening', () => setPanel('closing'));
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="full-player">
       <ArtworkArea>
@@ -140,6 +190,7 @@ export function FullPlayer() {
           status={panel}
           onSettled={() => setPanel((p) => (p === 'opening' ? 'open' : p === 'closing' ? 'closed' : p))}
         />
+        <SnackBarHostView host={snackBars} />
       </ArtworkArea>
       <TitleBlock />
       <PlayerSeekBar />

@@ -7,7 +7,9 @@ import { SnackBarHost } from '../set-as/snack-bar-host';
 import { SnackBarHostView } from '../set-as/SnackBarHostView';
 import { useSetAsAction } from '../set-as/SetAsAction';
 import { useServices } from '../../core/services';
+import { useStream } from '../../core/use-stream';
 import { ActivityPage } from '../../ui/ActivityPage';
+import { PlaylistDownloads } from '../downloads/playlist-downloads';
 import { PlayerController } from '../player-controller';
 import type { PlayerState } from '../player-state';
 import { usePlayerServices } from '../player-services';
@@ -21,13 +23,21 @@ export function PlayerScreen({ definition }: { definition: AudioPlayerActivity }
     definition,
     controller: new PlayerController(player, definition.route),
     snackBars: new SnackBarHost(player.clock),
+    ...(player.downloads?.available
+      ? { downloads: new PlaylistDownloads(player.downloads, player.logger.child('downloads')) }
+      : {}),
   }));
 
   useEffect(() => {
-    void screen.controller.loadTracks(screen.definition.tracks);
+    const { controller, downloads } = screen;
+    void controller.loadTracks(screen.definition.tracks).then(() => {
+      if (downloads && controller.state.tracksStatus === 'tracksLoaded')
+        void downloads.refresh(controller.state.tracks);
+    });
     return () => {
-      screen.controller.close();
+      controller.close();
       screen.snackBars.close();
+      downloads?.close();
     };
   }, [screen]);
 
@@ -51,6 +61,8 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
     assets: player.assets,
     logger: player.logger,
   });
+
+  const fullPlayer = useStream(controller.state$, (s) => s.tracksStatus === 'tracksLoaded' && s.isActive);
 
   // Once per change of the player's status (or of the tracks' status) to an error: the newest message at once.
   useEffect(() => {
@@ -82,7 +94,8 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
       content={
         <div style={{ position: 'relative', height: '100%' }} data-testid="player-screen">
           <PlayerBody />
-          <SnackBarHostView host={snackBars} />
+          {/* The full player shows snack bars over its artwork, above the controls (PlayerBody). */}
+          {!fullPlayer && <SnackBarHostView host={snackBars} />}
         </div>
       }
     />

@@ -1,11 +1,11 @@
 // The queue over the artwork: it grows from nothing to the whole artwork area as the panel opens (200 ms,
 // fast-out-slow-in). It lists the handler's queue while this activity plays, else the activity's tracks.
-import { List, ListItemButton, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from './player-screen-context';
-import { trackRowText } from './track-text';
+import { TrackRowLabel } from './TrackRowLabel';
 import type { PanelStatus } from './TransportRow';
 
 export const QUEUE_PANEL_MS = 200;
@@ -49,36 +49,48 @@ function QueueList() {
   const highlighted = useStream(controller.state$, (s) => (s.isActive ? s.currentIndex : s.selectedIndex));
   const list = useRef<HTMLDivElement>(null);
 
+  // The list starts a little way down; when the current row lies outside that view, it starts at that row.
   useLayoutEffect(() => {
-    if (list.current) list.current.scrollTop = QUEUE_INITIAL_SCROLL;
+    const el = list.current;
+    if (!el) return;
+    el.scrollTop = QUEUE_INITIAL_SCROLL;
+    const row = el.querySelector<HTMLElement>('[aria-current="true"]');
+    if (!row) return;
+    // The panel is still growing: measure against the artwork area it grows to fill.
+    const view = el.closest('[data-testid="artwork-area"]')?.clientHeight ?? el.clientHeight;
+    const top = row.offsetTop - el.scrollTop;
+    if (top < 0 || top + row.offsetHeight > view) {
+      el.scrollTop = Math.max(0, row.offsetTop - (view - row.offsetHeight) / 2);
+    }
   }, []);
 
   return (
     <div ref={list} style={{ height: '100%', overflowY: 'auto' }}>
       <List aria-label="Queue" disablePadding>
         {items.map((item, i) => (
-          <ListItemButton
-            key={`${item.id}#${i}`}
-            divider
-            selected={i === highlighted}
-            onClick={() => {
-              if (isActive) {
-                void controller.skipToQueueItem(i).then(() => controller.play());
-              } else {
-                controller.selectTrack(i);
-              }
-            }}
-          >
-            <ListItemText
-              primary={trackRowText(item)}
-              slotProps={{
-                primary: {
-                  noWrap: true,
-                  sx: i === highlighted ? { color: theme.palette.secondary.main, fontWeight: 600 } : {},
-                },
+          <ListItem key={`${item.id}#${i}`} disablePadding>
+            <ListItemButton
+              divider
+              selected={i === highlighted}
+              aria-current={i === highlighted ? true : undefined}
+              onClick={() => {
+                if (isActive) {
+                  void controller.skipToQueueItem(i).then(() => controller.play());
+                } else {
+                  controller.selectTrack(i);
+                }
               }}
-            />
-          </ListItemButton>
+            >
+              <ListItemText
+                primary={<TrackRowLabel item={item} />}
+                slotProps={{
+                  primary: {
+                    sx: i === highlighted ? { color: theme.palette.secondary.main, fontWeight: 600 } : {},
+                  },
+                }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </div>

@@ -3,6 +3,7 @@ import { IconButton } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { sameMediaItem } from '../../platform/media-session/media-item';
 import { ICON, MaterialIcon } from '../../ui/icons';
+import { touchTarget } from '../../ui/touch-target';
 import { useStream } from '../../core/use-stream';
 import type { PlayerState } from '../player-state';
 import { PlayPauseButton } from './PlayPauseButton';
@@ -57,15 +58,28 @@ export function TransportRow({ panel, onTogglePanel }: TransportRowProps) {
         aria-pressed={repeatOn}
         disabled={!isActive}
         onClick={() => void controller.toggleRepeat()}
-        sx={{ color: repeatOn ? theme.palette.secondary.main : alpha(theme.palette.text.primary, 0.38) }}
+        sx={{
+          ...touchTarget,
+          color: repeatOn ? theme.palette.secondary.main : alpha(theme.palette.text.primary, 0.38),
+        }}
       >
         <MaterialIcon codePoint={ICON.repeat} size={24} />
       </IconButton>
-      <IconButton aria-label="Previous" disabled={!previous} onClick={() => void controller.skipToPrevious()}>
+      <IconButton
+        aria-label="Previous"
+        disabled={!previous}
+        onClick={() => void controller.skipToPrevious()}
+        sx={touchTarget}
+      >
         <MaterialIcon codePoint={ICON.previous} size={26} />
       </IconButton>
       <PlayPauseButton />
-      <IconButton aria-label="Next" disabled={!next} onClick={() => void controller.skipToNext()}>
+      <IconButton
+        aria-label="Next"
+        disabled={!next}
+        onClick={() => void controller.skipToNext()}
+        sx={touchTarget}
+      >
         <MaterialIcon codePoint={ICON.next} size={26} />
       </IconButton>
       <IconButton
@@ -74,6 +88,7 @@ export function TransportRow({ panel, onTogglePanel }: TransportRowProps) {
         onClick={onTogglePanel}
         data-highlighted={panelShown || undefined}
         sx={{
+          ...touchTarget,
           borderRadius: '3px',
           ...(panelShown
             ? {

@@ -3,12 +3,15 @@
 import { createContext, useContext } from 'react';
 import type { AudioPlayerActivity } from '../../config/records';
 import type { SnackBarHost } from '../set-as/snack-bar-host';
+import type { PlaylistDownloads } from '../downloads/playlist-downloads';
 import type { PlayerController } from '../player-controller';
 
 export interface PlayerScreenContextValue {
   readonly definition: AudioPlayerActivity;
   readonly controller: PlayerController;
   readonly snackBars: SnackBarHost;
+  /** The playlist's downloads; absent where nothing can be downloaded. */
+  readonly downloads?: PlaylistDownloads;
 }
 
 export const PlayerScreenContext = createContext<PlayerScreenContextValue | null>(null);

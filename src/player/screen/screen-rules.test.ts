@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { copyPlayerState, initialPlayerState, type PlayerState } from '../player-state';
-import { trackRowText } from './track-text';
 import { canSkipNext, canSkipPrevious } from './TransportRow';
 
 const item = (n: number): MediaItem => ({ id: `https://h.test/${n}.mp3`, title: `T${n}`, artist: '' });
@@ -20,14 +19,6 @@ describe('previous and next', () => {
   ])('%s', (_name, change, previous, next) => {
     expect(canSkipPrevious(state(change))).toBe(previous);
     expect(canSkipNext(state(change))).toBe(next);
-  });
-});
-
-describe('row text', () => {
-  it('adds the artist after " - " only when there is one', () => {
-    expect(trackRowText({ id: 'a', title: 'الفاتحة', artist: 'مشاري' })).toBe('الفاتحة - مشاري');
-    expect(trackRowText({ id: 'a', title: 'Only', artist: '' })).toBe('Only');
-    expect(trackRowText({ id: 'a', title: 'Only' })).toBe('Only');
   });
 });
 

@@ -12,6 +12,7 @@ import type { PlayerState } from '../player-state';
 import type { ActionContext, AppBarAction } from '../../ui/app-bar-action';
 import { useAppBarColours } from '../../ui/AppBarView';
 import { ICON, MaterialIcon } from '../../ui/icons';
+import { touchTarget } from '../../ui/touch-target';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream, type ValueStream } from '../../core/use-stream';
 import { offeredKinds, RINGTONE_KINDS, type RingtoneKind } from './ringtone-kind';
@@ -130,7 +131,7 @@ function SetAsPopupButton({ kinds, run, context }: PopupProps) {
         aria-expanded={popup.isOpen}
         data-action={SET_AS_ACTION_KEY}
         onClick={(e) => popup.open(e.currentTarget)}
-        sx={{ padding: '8px', color: colours.icon }}
+        sx={{ ...touchTarget, padding: '8px', color: colours.icon }}
       >
         <MaterialIcon codePoint={ICON.setAs} size={24} />
       </IconButton>

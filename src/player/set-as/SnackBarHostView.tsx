@@ -5,6 +5,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import { useRef, useState, type PointerEvent } from 'react';
 import { argbToCss } from '../../config/colour';
 import { useStream } from '../../core/use-stream';
+import { textAttributes } from '../../ui/text-direction';
 import type { SnackBarEntry, SnackBarHost } from './snack-bar-host';
 
 /** A downward drag longer than this (logical pixels) dismisses the snack bar. */
@@ -99,7 +100,7 @@ function SnackBarView({ entry, onDismiss }: { entry: SnackBarEntry; onDismiss: (
             userSelect: 'none',
           }}
         >
-          {entry.text}
+          <span {...textAttributes(entry.text)}>{entry.text}</span>
         </div>
       </div>
     </Slide>

@@ -43,12 +43,17 @@ export class FakeAudioHandler implements ControlledAudioHandler {
       this.calls.push(['playerPause']);
       this.setPlayback({ playing: false });
     },
+    volume: 1,
+    setVolume: async (volume: number) => {
+      this.player.volume = volume;
+    },
   };
 
   constructor(
     readonly index: number,
     readonly items: readonly MediaItem[],
     private readonly onStop?: () => void,
+    readonly initialPosition = 0,
   ) {
     this.queue = new BehaviorSubject<readonly MediaItem[]>(items);
   }
@@ -130,9 +135,9 @@ export class FakeHolder implements HandlerHolder {
 /** A starter that builds fake handlers (the tracker hears "stopped" when one stops, like the real one). */
 export function fakeStarter(options: { fail?: boolean } = {}) {
   const started: FakeAudioHandler[] = [];
-  const start: AudioHandlerStarter = async (tracker, index, items) => {
+  const start: AudioHandlerStarter = async (tracker, index, items, initialPosition = 0) => {
     if (options.fail) throw new Error('the background service did not start');
-    const handler = new FakeAudioHandler(index, items, () => tracker.setActive('stopped'));
+    const handler = new FakeAudioHandler(index, items, () => tracker.setActive('stopped'), initialPosition);
     started.push(handler);
     return handler;
   };

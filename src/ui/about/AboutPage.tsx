@@ -11,6 +11,8 @@ import { ActivityPage } from '../ActivityPage';
 import { useLinkLauncher } from '../link-launch';
 import { visibleScrollbarSx } from '../scrollbar';
 import { termsRouteOf } from './TermsPage';
+import { textAttributes } from '../text-direction';
+import { touchTarget } from '../touch-target';
 
 const Gap = ({ size }: { size: number }) => <div aria-hidden="true" style={{ height: size, flex: 'none' }} />;
 const Flex = ({ weight }: { weight: number }) => (
@@ -49,11 +51,11 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
             {versionLine(config.builderVersion, config.appVersion)}
           </Typography>
           <Gap size={24} />
-          <Typography variant="h4" component="h2" sx={padded}>
+          <Typography variant="h4" component="h2" sx={padded} {...textAttributes(config.appName)}>
             {config.appName}
           </Typography>
           <Gap size={4} />
-          <Typography variant="h5" component="p" sx={padded}>
+          <Typography variant="h5" component="p" sx={padded} {...textAttributes(definition.developerName)}>
             {definition.developerName}
           </Typography>
           <Flex weight={1} />
@@ -62,6 +64,8 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
             variant="outlined"
             onClick={() => launch(definition.developerPageUrl)}
             sx={{
+              // Label in the on-surface colour like every text of the page (and its border).
+              color: onSurface,
               border: `1px solid ${onSurface}`,
               padding: '20px 40px',
               '&:hover': { border: `1px solid ${onSurface}` },
@@ -73,6 +77,7 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
           <Typography
             variant="body2"
             component="p"
+            {...textAttributes(definition.shareText)}
             sx={{ color: onSurface, padding: '0 16px', whiteSpace: 'pre-line', maxWidth: '100%' }}
           >
             {definition.shareText}
@@ -85,7 +90,7 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
             component="button"
             variant="subtitle1"
             underline="always"
-            sx={{ color: onSurface }}
+            sx={{ ...touchTarget, color: onSurface }}
             onClick={onOpenTerms}
           >
             Terms &amp; Conditions
@@ -95,7 +100,7 @@ function AboutContent({ definition, onOpenTerms }: { definition: AboutActivity; 
             component="button"
             variant="subtitle1"
             underline="always"
-            sx={{ color: onSurface }}
+            sx={{ ...touchTarget, color: onSurface }}
             onClick={() => launch(definition.contactUrl)}
           >
             Contact Developer

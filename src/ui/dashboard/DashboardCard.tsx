@@ -10,6 +10,7 @@ import { useServices } from '../../core/services';
 import { argbToCss } from '../../config/colour';
 import type { ActivityCardStyle, CardStyle, PlainCardStyle } from '../../config/records';
 import { textStyleCss } from '../theme';
+import { langOf, textAttributes } from '../text-direction';
 
 const BLACK = 0xff000000;
 
@@ -36,6 +37,9 @@ function Picture({ url, children }: { url: string; children?: ReactNode }) {
 
 /** Title and subtitle; a transparent title is still laid out and takes its space. */
 function TitlePanel({ card }: { card: PlainCardStyle | ActivityCardStyle }) {
+  // The header card's title is drawn invisible and names nothing (an activity card's names its button).
+  const hidden =
+    card.kind === 'card' && card.titleStyle?.color !== undefined && card.titleStyle.color >>> 24 === 0;
   const theme = useTheme();
   const onSurface = argbToCss(theme.app.colorScheme.onSurface);
   const base = { fontFamily: theme.typography.fontFamily, margin: 0 };
@@ -48,20 +52,27 @@ function TitlePanel({ card }: { card: PlainCardStyle | ActivityCardStyle }) {
   return (
     <div
       data-testid="card-panel"
+      aria-hidden={hidden ? true : undefined}
       style={{
         padding: '8px 15px 15px 15px',
         minHeight: 67,
         boxSizing: 'border-box',
         backgroundColor: argbToCss(card.panelColor),
-        textAlign: 'left',
+        textAlign: 'start',
       }}
     >
-      <p data-testid="card-title" style={{ ...title, lineHeight: 'normal' }}>
+      <p data-testid="card-title" {...textAttributes(card.title)} style={{ ...title, lineHeight: 'normal' }}>
         {card.title}
       </p>
       <div style={{ height: 2.5 }} />
       {/* An empty subtitle still takes one line, as an empty text line does. */}
-      <p style={{ ...subtitle, lineHeight: 'normal' }}>{card.subtitle === '' ? '\u200b' : card.subtitle}</p>
+      <p
+        {...textAttributes(card.subtitle)}
+        aria-hidden={card.subtitle === '' ? true : undefined}
+        style={{ ...subtitle, lineHeight: 'normal' }}
+      >
+        {card.subtitle === '' ? '\u200b' : card.subtitle}
+      </p>
     </div>
   );
 }
@@ -99,6 +110,7 @@ export function DashboardCard({ card, onAdFailed }: DashboardCardProps) {
       content = (
         <CardActionArea
           aria-label={card.title}
+          {...langOf(card.title)}
           onClick={() =>
             void services.activityNavigator.openFromCard({ navigator: services.navigator }, card.target)
           }

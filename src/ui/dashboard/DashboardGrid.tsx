@@ -9,6 +9,12 @@ import type { CardStyle, DashboardActivity } from '../../config/records';
 import { DashboardCard } from './DashboardCard';
 import { layoutTiles } from './grid-layout';
 
+/**
+ * On a tablet or in landscape a full-width grid would show only the header picture on the first screen: the
+ * grid keeps a phone's width, centred, with the same geometry inside.
+ */
+const GRID_MAX_WIDTH = 600;
+
 /** A length of `cells` grid cells, in the grid container's width units. */
 function cells(cells: number, columns: number): string {
   return `calc(${cells} * 100cqw / ${columns})`;
@@ -31,7 +37,10 @@ export function DashboardGrid({ definition }: { definition: DashboardActivity })
   }, []);
 
   return (
-    <div data-testid="dashboard-grid" style={{ containerType: 'inline-size', width: '100%' }}>
+    <div
+      data-testid="dashboard-grid"
+      style={{ containerType: 'inline-size', width: '100%', maxWidth: GRID_MAX_WIDTH, margin: '0 auto' }}
+    >
       <div
         role="list"
         aria-label="Cards"

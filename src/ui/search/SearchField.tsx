@@ -6,6 +6,8 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../config/colour';
 import { ICON, MaterialIcon } from '../icons';
+import { langOf } from '../text-direction';
+import { touchTarget } from '../touch-target';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import { usePageSearch } from './page-search';
@@ -21,7 +23,7 @@ export interface SearchFieldProps {
 }
 
 export function SearchField({ height, top }: SearchFieldProps) {
-  const { mode, state } = usePageSearch();
+  const { mode, state, tracks } = usePageSearch();
   const theme = useTheme();
   const scheme = theme.app.colorScheme;
   const searching = useStream(mode.mode$) === 'searching';
@@ -30,6 +32,7 @@ export function SearchField({ height, top }: SearchFieldProps) {
 
   const report = (value: string) => {
     void state.search(value);
+    tracks.search(value);
   };
 
   useLayoutEffect(() => {
@@ -49,9 +52,10 @@ export function SearchField({ height, top }: SearchFieldProps) {
       if (m !== 'idle') return;
       setText('');
       void state.search('');
+      tracks.search('');
     });
     return () => subscription.unsubscribe();
-  }, [mode, state]);
+  }, [mode, state, tracks]);
 
   // While the field is shown, the phone's back closes the search instead of leaving the page.
   useBackHandler(searching, () => mode.add('closeSearch'));
@@ -84,7 +88,7 @@ export function SearchField({ height, top }: SearchFieldProps) {
     >
       <IconButton
         aria-label="Close search"
-        sx={{ color: primary, padding: '8px' }}
+        sx={{ ...touchTarget, color: primary, padding: '8px' }}
         onClick={() => {
           setText('');
           report('');
@@ -103,6 +107,9 @@ export function SearchField({ height, top }: SearchFieldProps) {
         }}
         inputProps={{
           'aria-label': 'Search',
+          // A query typed in Arabic runs right to left in the field.
+          dir: 'auto',
+          ...langOf(text),
           autoCapitalize: 'none',
           autoComplete: 'off',
           autoCorrect: 'off',
@@ -121,7 +128,7 @@ export function SearchField({ height, top }: SearchFieldProps) {
       />
       <IconButton
         aria-label="Search"
-        sx={{ color: primary, padding: '8px' }}
+        sx={{ ...touchTarget, color: primary, padding: '8px' }}
         onClick={() => {
           report(text);
           mode.add('closeSearch');

@@ -7,6 +7,7 @@ import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';
 import type { SearchResult } from './activity-search';
 import { usePageSearch } from './page-search';
+import { langOf, textAttributes } from '../text-direction';
 
 const ROW_ATTRIBUTE = 'data-search-row';
 
@@ -30,6 +31,8 @@ function Centred({ children }: { children: ReactNode }) {
 function ResultRow({ result, height }: { result: SearchResult; height: number | undefined }) {
   const services = useServices();
   const { definition } = result;
+  const title = resultTitle(definition.title);
+  const emptyDescription = definition.description === '';
   return (
     <ListItemButton
       {...{ [ROW_ATTRIBUTE]: '' }}
@@ -37,9 +40,13 @@ function ResultRow({ result, height }: { result: SearchResult; height: number | 
       sx={{ minHeight: height ?? 72, height, padding: '0 16px' }}
     >
       <ListItemText
-        primary={resultTitle(definition.title)}
-        // An empty description still takes its line, as in a two-line row.
-        secondary={definition.description === '' ? '\u200b' : definition.description}
+        primary={title}
+        // An empty description still takes its line, as in a two-line row, but says nothing.
+        secondary={emptyDescription ? '\u200b' : definition.description}
+        slotProps={{
+          primary: textAttributes(title),
+          secondary: emptyDescription ? { 'aria-hidden': true } : textAttributes(definition.description),
+        }}
       />
     </ListItemButton>
   );
@@ -113,6 +120,57 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
       }}
     >
       {body}
+      {value.kind === 'results' && <TrackResultsSection layout={layout} />}
     </div>
+  );
+}
+
+/**
+ * The tracks whose titles match, under the activities. A row opens the track's playlist through the
+ * navigation gate and asks it to play that track.
+ */
+function TrackResultsSection({ layout }: { layout: SearchResultsLayout }) {
+  const { tracks } = usePageSearch();
+  const services = useServices();
+  const results = useStream(tracks.results$);
+  if (results.length === 0) return null;
+  return (
+    <section aria-label="Tracks" data-testid="track-results" style={{ paddingBottom: 8 }}>
+      <Typography variant="overline" component="h2" sx={{ display: 'block', px: 2, pt: 1, opacity: 0.7 }}>
+        Tracks
+      </Typography>
+      {results.map((track) => {
+        const key = `${track.playlist.route}#${track.index}`;
+        const playlistId = `track-result-${track.playlist.route.replace(/[^\w-]/g, '')}-${track.index}`;
+        return (
+          <ListItemButton
+            key={key}
+            {...{ [ROW_ATTRIBUTE]: '' }}
+            // The row is named by the track; its playlist describes it, so it is not taken for the
+            // playlist's own row above.
+            aria-label={track.title}
+            aria-describedby={playlistId}
+            onClick={() => {
+              services.trackRequests.request(track.playlist.route, track.index);
+              void services.activityNavigator.open(track.playlist, { navigator: services.navigator });
+            }}
+            sx={{ minHeight: layout === 'dashboard' ? 64 : 56, padding: '0 16px' }}
+          >
+            <ListItemText
+              primary={
+                <span dir="auto" {...langOf(track.title)}>
+                  {resultTitle(track.title)}
+                </span>
+              }
+              secondary={
+                <span id={playlistId} dir="auto" {...langOf(track.playlist.title)}>
+                  {resultTitle(track.playlist.title)}
+                </span>
+              }
+            />
+          </ListItemButton>
+        );
+      })}
+    </section>
   );
 }

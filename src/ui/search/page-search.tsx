@@ -5,16 +5,19 @@ import type { AppConfig } from '../../config/records';
 import { ActivitySearch } from './activity-search';
 import { SearchMode } from './search-mode';
 import { SearchState } from './search-state';
+import { TrackSearch } from './track-search';
 
 export interface PageSearch {
   readonly mode: SearchMode;
   readonly state: SearchState;
   readonly search: ActivitySearch;
+  /** The tracks section of the results. */
+  readonly tracks: TrackSearch;
 }
 
 export function createPageSearch(config: () => AppConfig): PageSearch {
   const search = new ActivitySearch(config);
-  return { mode: new SearchMode(), state: new SearchState(search), search };
+  return { mode: new SearchMode(), state: new SearchState(search), search, tracks: new TrackSearch(config) };
 }
 
 const PageSearchContext = createContext<PageSearch | null>(null);

@@ -1,0 +1,100 @@
+// The Content-Security-Policy of the built app, from what the configuration names: scripts only from the
+// app itself (and the inline splash scripts by their hashes), network and media only to the configured hosts,
+// frames only to the terms page, no plugins, no <base>. Written as a <meta> into index.html at build time.
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+import type { ConfigData } from './schema.ts';
+
+const originOf = (url: string): string | undefined => {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * A track host and the other hosts of its domain: file hosts answer from mirrors of their own domain by
+ * redirect (archive.org sends players on to ia800….us.archive.org), and a redirect is held to the policy too.
+ */
+function hostSources(origin: string | undefined): string[] {
+  if (!origin) return [];
+  const { protocol, hostname, port } = new URL(origin);
+  const labels = hostname.split('.');
+  if (labels.length < 2 || /^[\d.]+$/.test(hostname) || hostname.includes(':')) return [origin];
+  const domain = labels.length > 2 ? labels.slice(1).join('.') : hostname;
+  return [origin, `${protocol}//*.${domain}${port ? `:${port}` : ''}`];
+}
+
+const sorted = (values: Iterable<string | undefined>) =>
+  [...new Set([...values].filter((v): v is string => v !== undefined && v !== ''))].sort();
+
+export interface CspOptions {
+  /** The bodies of the page's inline scripts, allowed by their SHA-256 hashes. */
+  readonly inlineScripts: readonly string[];
+  /** Extra sources for network, media and pictures (test builds reach loopback servers on any port). */
+  readonly extraHosts?: readonly string[];
+}
+
+export function contentSecurityPolicy(config: ConfigData, options: CspOptions): string {
+  const tracks = config.activities.flatMap((e) =>
+    e.kind === 'audioPlayer'
+      ? e.definition.tracks.filter((t) => t.sourceType === 'network').map((t) => originOf(t.path))
+      : [],
+  );
+  const about = config.activities.flatMap((e) => (e.kind === 'about' ? [e.definition] : []));
+  const extra = options.extraHosts ?? [];
+  const audio = sorted([...tracks.flatMap(hostSources), ...extra]);
+  const endpoints = sorted([originOf(config.reporting.baseUrl), originOf(config.errorReporting.dsn)]);
+  const frames = sorted(about.map((d) => originOf(d.termsUrl)));
+  const hashes = options.inlineScripts.map(
+    (body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  );
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...hashes]],
+    // MUI writes its styles at run time, and React sets style attributes.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...sorted(extra)]],
+    ['font-src', ["'self'"]],
+    ['media-src', ["'self'", 'blob:', ...audio]],
+    ['connect-src', ["'self'", ...audio, ...endpoints]],
+    ['frame-src', frames.length > 0 ? frames : ["'none'"]],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+/** Inline script bodies of an HTML page (scripts with a src are not inline). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+}
+
+/** Writes the policy into the built page, after every other plugin has changed it. */
+export function cspPlugin(options: {
+  readonly config: () => ConfigData;
+  readonly extraHosts?: readonly string[];
+}): Plugin {
+  return {
+    name: 'app-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy(options.config(), {
+          inlineScripts: inlineScripts(html),
+          ...(options.extraHosts ? { extraHosts: options.extraHosts } : {}),
+        });
+        const escaped = policy.replace(/"/g, '&quot;');
+        return html.replace(
+          /<head>/,
+          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${escaped}" />`,
+        );
+      },
+    },
+  };
+}

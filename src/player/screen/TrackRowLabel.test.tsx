@@ -1,0 +1,33 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { MediaItem } from '../../platform/media-session/media-item';
+import { TrackRowLabel } from './TrackRowLabel';
+
+const parts = (item: MediaItem) => {
+  const { container } = render(<TrackRowLabel item={item} />);
+  const label = container.querySelector('[data-testid="track-row-label"]')!;
+  const part = (name: string) => label.querySelector(`[data-part="${name}"]`);
+  return { text: label.textContent, title: part('title'), artist: part('artist') };
+};
+
+describe('a track row', () => {
+  it('isolates an Arabic title and artist from each other, each marked Arabic, joined by " - "', () => {
+    const row = parts({ id: 'a', title: '001- al-Fatihah – سورة الفاتحة', artist: 'مشاري العفاسي' });
+    expect(row.text).toBe('001- al-Fatihah – سورة الفاتحة - مشاري العفاسي');
+    for (const el of [row.title, row.artist]) {
+      expect(el?.getAttribute('dir')).toBe('auto');
+      expect(el?.getAttribute('lang')).toBe('ar');
+    }
+  });
+
+  it.each<[string, MediaItem]>([
+    ['an empty artist', { id: 'a', title: 'Only', artist: '' }],
+    ['no artist', { id: 'a', title: 'Only' }],
+  ])('shows the title alone with %s, in the page language when it has no Arabic', (_name, item) => {
+    const row = parts(item);
+    expect(row.text).toBe('Only');
+    expect(row.artist).toBeNull();
+    expect(row.title?.getAttribute('dir')).toBe('auto');
+    expect(row.title?.hasAttribute('lang')).toBe(false);
+  });
+});

@@ -1,0 +1,58 @@
+// The second section of the search results: tracks whose titles match the query, matched by the same
+// fuzzy matcher at the same settings as the activities (fuse.js defaults, no field-length norm), best first.
+// It runs beside the activity search and never changes it. One-letter queries find too many titles to be of
+// use and are not searched; the list is kept short.
+import Fuse from 'fuse.js';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { AppConfig, AudioPlayerActivity } from '../../config/records';
+
+export interface TrackResult {
+  readonly playlist: AudioPlayerActivity;
+  /** Index of the track in its playlist. */
+  readonly index: number;
+  readonly title: string;
+}
+
+export const TRACK_RESULTS_LIMIT = 20;
+const SHORTEST_QUERY = 2;
+
+export class TrackSearch {
+  private fuse: Fuse<TrackResult> | undefined;
+  private readonly subject = new BehaviorSubject<readonly TrackResult[]>([]);
+
+  constructor(private readonly config: () => Pick<AppConfig, 'activities'>) {}
+
+  get results$(): Observable<readonly TrackResult[]> & { readonly value: readonly TrackResult[] } {
+    return this.subject;
+  }
+
+  /** Publishes the tracks matching `query`; a failure publishes none. */
+  search(query: string): void {
+    const trimmed = query.trim();
+    if (trimmed.length < SHORTEST_QUERY) {
+      if (this.subject.value.length > 0) this.subject.next([]);
+      return;
+    }
+    try {
+      const matches = this.index().search(trimmed, { limit: TRACK_RESULTS_LIMIT });
+      this.subject.next(matches.map((m) => m.item));
+    } catch {
+      this.subject.next([]);
+    }
+  }
+
+  /** The configuration never changes, so the titles are indexed once, on the first search. */
+  private index(): Fuse<TrackResult> {
+    if (!this.fuse) {
+      const tracks: TrackResult[] = [];
+      for (const { definition } of this.config().activities) {
+        if (definition.kind !== 'audioPlayer') continue;
+        definition.tracks.forEach((track, index) =>
+          tracks.push({ playlist: definition, index, title: track.info.title }),
+        );
+      }
+      this.fuse = new Fuse(tracks, { keys: ['title'], ignoreFieldNorm: true });
+    }
+    return this.fuse;
+  }
+}
