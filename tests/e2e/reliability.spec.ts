@@ -86,8 +86,17 @@ const rows: Row[] = [
       await expect(page.getByTestId('snack-bar')).toHaveCount(0);
       // The host answers again: the next retry resumes there, with a range from the middle of the file.
       await scene.host([{ match: track(1), file: 'track-30s.mp3', mode: 'serve' }]);
-      await page.clock.runFor(31_000);
-      await expect.poll(async () => (await heard(page)).paused).toBe(false);
+      // The next retries come by the app's own timers: page time is moved on until one of them succeeds.
+      await expect
+        .poll(
+          async () => {
+            if (!(await heard(page)).paused) return false;
+            await page.clock.runFor(5_000);
+            return true;
+          },
+          { intervals: [250], timeout: 60_000 },
+        )
+        .toBe(false);
       await expect(playButton(screen)).toHaveAttribute('aria-busy', 'false');
       const seconds = Number(place.split(':')[1]);
       expect((await heard(page)).seconds).toBeGreaterThanOrEqual(seconds - 1);
@@ -112,7 +121,9 @@ const rows: Row[] = [
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       await scene.host([{ match: track(1), file: 'track-30s.mp3', mode: 'serve' }]);
       await page.evaluate(() => window.dispatchEvent(new Event('online')));
-      await expect.poll(async () => (await heard(page)).paused).toBe(false);
+      // Page time stands still: only the online hint can start the reload (the browser's own media loader
+      // may take some seconds of real time to fetch again).
+      await expect.poll(async () => (await heard(page)).paused, { timeout: 45_000 }).toBe(false);
       expect((await heard(page)).seconds).toBeGreaterThanOrEqual(Number(place.split(':')[1]) - 1);
     },
   },
@@ -263,6 +274,8 @@ const rows: Row[] = [
 ];
 
 test.describe('the audio host misbehaves', () => {
+  // The lost-connection rows also wait on the browser's own media loader, which backs off in real time.
+  test.describe.configure({ timeout: 120_000 });
   for (const row of rows) {
     test(`${row.name}: ${row.host} → ${row.sees}; kept: ${row.keeps}`, async ({ page, app }) => {
       await openDashboard(page, app);

@@ -66,6 +66,12 @@ const RECOVERY_MAX_DELAY_MS = 30_000;
 interface LoadOptions {
   /** A reload after a lost connection: the state stays "buffering" and a failure is not reported. */
   readonly recovering?: boolean;
+  /**
+   * Number of the reload. The browser's media loader keeps one state per URL, and after a lost connection it
+   * may have given up on that URL for good; a fragment of its own (never sent to the host) gives each reload
+   * a fresh loader for the same file.
+   */
+  readonly attempt?: number;
 }
 
 /** The whole file of one item, fetched because its host ignores byte ranges. */
@@ -82,6 +88,8 @@ interface Recovery {
   /** Ends the waiting when the window is over, whatever attempt is under way. */
   readonly deadline: ReturnType<typeof setTimeout>;
   inFlight: boolean;
+  /** Reloads started so far. */
+  reloads: number;
 }
 
 function mediaErrorOf(element: HTMLMediaElement, index: number, url: string): AudioPlayerError {
@@ -509,7 +517,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.setState(options.recovering ? 'buffering' : 'loading');
     this.positionTick.next();
     try {
-      await this.attach(child, index, token);
+      await this.attach(child, index, token, options.attempt);
     } catch (error) {
       if (token !== this.token) throw ABORTED();
       this.cancelLoad = undefined;
@@ -538,7 +546,12 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     if (this.playingValue) await this.startElement();
   }
 
-  private async attach(child: UriAudioSource<T>, index: number, token: number): Promise<void> {
+  private async attach(
+    child: UriAudioSource<T>,
+    index: number,
+    token: number,
+    attempt?: number,
+  ): Promise<void> {
     if (this.wholeFile?.child === child) {
       const memory = this.wholeFile.url;
       await this.whenReady(index, memory, () => this.pointAt(memory, false));
@@ -551,7 +564,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       const withCors = !(crossOrigin && this.noCorsOrigins.has(origin));
       if (child.caching && crossOrigin && withCors && this.cache.active) this.cache.prefetch(url);
       try {
-        await this.whenReady(index, url, () => this.pointAt(url, withCors));
+        const pointed = attempt === undefined || url.includes('#') ? url : `${url}#reload-${attempt}`;
+        await this.whenReady(index, url, () => this.pointAt(pointed, withCors));
       } catch (error) {
         if (!crossOrigin || !withCors || token !== this.token) throw error;
         // A host that never answered is not a host without CORS headers.
@@ -716,6 +730,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
         attempt: 0,
         timer: undefined,
         inFlight: false,
+        reloads: 0,
         deadline: setTimeout(() => this.giveUpRecovery(), RECOVERY_WINDOW_MS),
       };
     }
@@ -753,7 +768,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     recovery.timer = undefined;
     recovery.inFlight = true;
     try {
-      await this.loadItem(this.index, this.pendingPosition, { recovering: true });
+      recovery.reloads++;
+      await this.loadItem(this.index, this.pendingPosition, { recovering: true, attempt: recovery.reloads });
       if (this.recovery === recovery) this.recovery = undefined;
     } catch (error) {
       // Replaced by a newer attempt (or a stop, or another item): that one carries on.
