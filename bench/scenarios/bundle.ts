@@ -145,19 +145,8 @@ export function bundleFigures(
   const files = filesOf(bundleDir, fetched);
   const workerFiles = filesOf(bundleDir, workerFetched);
   const firstLoadFiles = measure(bundleDir, files);
-  const byKind = new Map<string, KindSizes>();
-  for (const f of firstLoadFiles) {
-    const kind = kindOf(f.file);
-    const sum = byKind.get(kind) ?? { kind, files: 0, raw: 0, gzip: 0, brotli: 0 };
-    byKind.set(kind, {
-      kind,
-      files: sum.files + 1,
-      raw: sum.raw + f.raw,
-      gzip: sum.gzip + f.gzip,
-      brotli: sum.brotli + f.brotli,
-    });
-  }
-  const total = [...byKind.values()].reduce(add, NONE);
+  const firstLoad = byKindOf(firstLoadFiles);
+  const total = firstLoad.reduce(add, NONE);
   const worker = measure(
     bundleDir,
     [...workerFiles].filter((f) => !files.has(f)),
@@ -172,12 +161,11 @@ export function bundleFigures(
       precached: workerFiles.has(f),
     }))
     .sort((a, b) => b.raw - a.raw);
-  const order = ['HTML', 'JS', 'CSS', 'fonts', 'pictures', 'other'];
   const precache = byKindOf(measure(bundleDir, filesOf(bundleDir, precacheUrls(bundleDir))));
   return {
     precache,
     precacheTotal: precache.reduce(add, NONE),
-    firstLoad: [...byKind.values()].sort((a, b) => order.indexOf(a.kind) - order.indexOf(b.kind)),
+    firstLoad,
     firstLoadTotal: total,
     firstLoadFiles: firstLoadFiles.sort((a, b) => b.raw - a.raw),
     worker,

@@ -5,23 +5,12 @@ import type { Page } from '@playwright/test';
 import type { AudioRequestRecord } from '../support/audio-server';
 import { expect, HOME_ROUTE, servers, setTestInit, test, visibleRoute } from './fixtures';
 import { EXTRA_PLAYERS, NO_INTERSTITIAL, playerPage } from './player-helpers';
+import { ensureWorker } from './pwa-helpers';
 
 const AUDIO_CACHE = 'audio-cache-v1';
 const AUDIO = servers.audio.url;
 /** The one track of "One track playlist" (tests/support/make-test-config.mjs). */
 const ONE_TRACK = `${AUDIO}/audio/track-4s.mp3?one=1`;
-
-/** Waits until a service worker controls the page, registering the app's worker if the app has not yet. */
-async function ensureWorker(page: Page) {
-  await page.evaluate(async () => {
-    const container = navigator.serviceWorker;
-    if (!(await container.getRegistration())) await container.register('./service-worker.js');
-    await container.ready;
-    if (!container.controller) {
-      await new Promise((resolve) => container.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
-}
 
 /** The URLs stored in the audio cache (its own index entry left out). */
 function cachedUrls(page: Page): Promise<string[]> {

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { AudioRequestRecord } from '../support/audio-server';
 import { expect, servers, test } from './fixtures';
 import { openBySearch, openDashboard, playerPage } from './player-helpers';
+import { ensureWorker } from './pwa-helpers';
 
 const DOWNLOADS_CACHE = 'audio-downloads-v1';
 const AUDIO_CACHE = 'audio-cache-v1';
@@ -20,17 +21,6 @@ const CUT = {
   title: 'Cut download playlist',
   query: 'Cut track',
 };
-
-async function ensureWorker(page: Page) {
-  await page.evaluate(async () => {
-    const container = navigator.serviceWorker;
-    if (!(await container.getRegistration())) await container.register('./service-worker.js');
-    await container.ready;
-    if (!container.controller) {
-      await new Promise((resolve) => container.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
-}
 
 /** URL and size of every file in a Cache Storage cache. */
 function stored(page: Page, name: string): Promise<{ url: string; bytes: number }[]> {

@@ -118,3 +118,15 @@ export const playing = (page: Page) =>
     src: element.currentSrc.split('#')[0],
     seconds: element.currentTime,
   }));
+
+/** Waits until a service worker controls the page, registering the app's worker if the app has not yet. */
+export async function ensureWorker(page: Page) {
+  await page.evaluate(async () => {
+    const container = navigator.serviceWorker;
+    if (!(await container.getRegistration())) await container.register('./service-worker.js');
+    await container.ready;
+    if (!container.controller) {
+      await new Promise((resolve) => container.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+}
