@@ -118,7 +118,7 @@ describe('PlayerScreen', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
-  it('the snack bar comes once per change to "error", not for every further error', async () => {
+  it('the snack bar tells every error the handler reports, the newest at once', async () => {
     const env = setUp();
     const handler = await startFirst(env);
     // The artwork refresh of the network track settles first ("imageError"), so only errors change the status.
@@ -128,7 +128,7 @@ describe('PlayerScreen', () => {
     expect(screen.getByTestId('snack-bar').textContent).toBe('first');
     act(() => env.clock.advance(4000));
     act(() => handler.errors.next({ title: 'Track Error', message: 'second' }));
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.getByTestId('snack-bar').textContent).toBe('second');
   });
 
   it('sleep timer: "Ok" without turning the wheels pauses after one second', async () => {

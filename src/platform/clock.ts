@@ -18,6 +18,18 @@ export const systemClock: Clock = {
   clearInterval: (h) => clearInterval(h),
 };
 
+/**
+ * The longest delay a browser timer keeps (2^31 - 1 ms, about 24.8 days); a longer one fires at once. Delays
+ * that come from outside are clamped to it.
+ */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+/** `ms` within 0 … MAX_TIMER_DELAY_MS (NaN counts as 0). */
+export function clampTimerDelay(ms: number): number {
+  if (!(ms > 0)) return 0;
+  return Math.min(ms, MAX_TIMER_DELAY_MS);
+}
+
 /** A source of uniform numbers in [0, 1). */
 export type Random = () => number;
 

@@ -4,7 +4,8 @@
 // console breadcrumbs are off, since they would record the same lines a second time.
 // The SDK is its own chunk, loaded by `init` without holding up the start-up, so neither the first paint nor
 // the start-up chain waits for it; what is reported before it is up (errors, user, tags, breadcrumbs, log
-// lines) is queued and handed to it in order once it is.
+// lines) is queued and handed to it in order once it is. Reports that cannot be sent (no network, the service
+// down) wait in IndexedDB and are sent later: on the SDK's retries, and at the next start.
 import type { Breadcrumb, ErrorEvent, EventHint, SeverityLevel } from '@sentry/browser';
 import { lineText, withoutQueries, type LogLevel, type LogLine, type LogSink } from './logger';
 
@@ -128,6 +129,11 @@ export class SentryCrashReporting implements CrashReportingPort {
           ],
           beforeBreadcrumb: withoutBreadcrumbQueries,
           beforeSend: (event, hint) => applyActivityTag(event, hint),
+          transport: (transportOptions) =>
+            sdk.makeBrowserOfflineTransport(sdk.makeFetchTransport)({
+              ...transportOptions,
+              flushAtStartup: true,
+            }),
         });
         this.sdk = sdk;
         const early = this.early ?? [];

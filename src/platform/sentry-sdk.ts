@@ -5,6 +5,8 @@ export {
   breadcrumbsIntegration,
   captureException,
   init,
+  makeBrowserOfflineTransport,
+  makeFetchTransport,
   setTags,
   setUser,
 } from '@sentry/browser';

@@ -1,4 +1,5 @@
 // The web implementations of the platform ports.
+import { BroadcastPlaybackOwnership } from './audio/playback-ownership';
 import { createWebAudioPlayer } from './audio/web-audio-player';
 import { SentryCrashReporting } from './crash-reporting';
 import { WebInAppReview } from './in-app-review';
@@ -44,6 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     permissions: new WebPermissions(),
     http: new FetchHttpClient(),
     audioPlayer: createWebAudioPlayer,
+    playbackOwnership: new BroadcastPlaybackOwnership(),
     mediaSession: new WebMediaSession({ logger: logger.child('media-session') }),
     logger,
   };

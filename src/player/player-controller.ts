@@ -223,6 +223,8 @@ export class PlayerController {
   async onPlayPressed(route: string, items: readonly MediaItem[]): Promise<void> {
     const s = this.state;
     if (!s.isActive) return this.startPlaylist(route, s.selectedIndex, items);
+    // The failed item again, at the place it stopped.
+    if (s.failed && this.handler) return this.play();
     if (s.processingState === 'idle') return this.startPlaylist(route, s.currentIndex, s.tracks);
     return this.play();
   }
@@ -388,7 +390,8 @@ export class PlayerController {
       'error',
       held.errors.subscribe((error) => {
         void held.customAction('handleError', { error });
-        this.publish({ playerStatus: 'error', error });
+        // A record of its own for every report, so the screen tells each one.
+        this.publish({ playerStatus: 'error', error: { ...error }, failed: true });
       }),
     );
     await this.play();
@@ -405,7 +408,9 @@ export class PlayerController {
         ([item, queue, playback]) => {
           if (!item) return;
           const index = queue.findIndex((q) => q.id === item.id);
+          const loading = playback.processingState !== 'idle' && playback.processingState !== 'completed';
           this.publish({
+            ...(loading || playback.playing ? { failed: false } : {}),
             processingState: playback.processingState,
             queue,
             selectedItem: item,

@@ -39,6 +39,11 @@ export interface PlayerState {
   readonly processingState: AudioProcessingState;
   readonly isActive: boolean;
   readonly isPlaying: boolean;
+  /**
+   * The current item could not be loaded or played (or the network did not come back): the screen shows it
+   * stopped at its place, and Play tries that item again. Cleared when the item loads again.
+   */
+  readonly failed: boolean;
   /** Milliseconds. */
   readonly duration: number;
   readonly error: ErrorInfo;
@@ -64,6 +69,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   processingState: 'idle',
   isActive: false,
   isPlaying: false,
+  failed: false,
   duration: 0,
   error: { title: '', message: '' },
   tracksStatus: 'initial',

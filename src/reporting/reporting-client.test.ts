@@ -8,7 +8,7 @@ import {
   type ReportingEndpoint,
 } from '../../tests/support/reporting-endpoint';
 import { FakeClock } from '../platform/testing/fake-clock';
-import { PING_INTERVAL_MS, ReportingClient } from './reporting-client';
+import { PING_INTERVAL_MS, PING_TIMEOUT_MS, ReportingClient } from './reporting-client';
 
 const APP_UUID = '6f1c2a9e-4b7d-4e38-9a52-d3c8b1e07f64';
 const SIGNING_KEY = '3fa91c7e';
@@ -160,7 +160,11 @@ describe('ReportingClient answers', () => {
   async function answered(body: unknown, status = 200) {
     const t = setUp({ kind: 'json', body, status });
     const delays: number[] = [];
-    await vi.waitFor(() => expect(t.clock.pendingTimers).toBe(1));
+    // Answered: the ping timeout is cleared and the next ping armed.
+    await vi.waitFor(() => {
+      expect(t.client.pingArmed).toBe(true);
+      expect(t.clock.pendingTimers).toBe(1);
+    });
     // Subscribing late still receives what was published before.
     t.client.splashDelays.subscribe((d) => delays.push(d));
     return { ...t, delays };
@@ -189,12 +193,46 @@ describe('ReportingClient answers', () => {
       delays: [],
     },
     { body: { interstitialDelay: 1.5 }, isEnabled: true, gap: 120_000, delays: [] },
+    // Bounds: the splash waits 10 s at most and never less than nothing; a gap beyond what a timer holds
+    // is clamped; a negative gap is refused like a wrong type, and the keys after it are skipped.
+    {
+      body: { splashDelayMin: 600_000, splashDelayMax: 600_000 },
+      isEnabled: true,
+      gap: 120_000,
+      delays: [10_000],
+    },
+    { body: { splashDelayMin: -5000, splashDelayMax: -1000 }, isEnabled: true, gap: 120_000, delays: [0] },
+    {
+      body: { splashDelayMin: 2 ** 31, splashDelayMax: 2 ** 32 },
+      isEnabled: true,
+      gap: 120_000,
+      delays: [10_000],
+    },
+    { body: { interstitialDelay: 2 ** 31 + 5 }, isEnabled: true, gap: 2 ** 31 - 1, delays: [] },
+    {
+      body: { interstitialDelay: -1, splashDelayMin: 2000, splashDelayMax: 2000 },
+      isEnabled: true,
+      gap: 120_000,
+      delays: [],
+    },
   ])('applies $body', async ({ body, isEnabled, gap, delays }) => {
     const t = await answered(body);
     expect(t.controller.isEnabled).toBe(isEnabled);
     expect(t.client.isEnabled).toBe(isEnabled);
     expect(t.controller.minimumInterstitialGap).toBe(gap);
     expect(t.delays).toEqual(delays);
+  });
+
+  it('a ping that never answers fails after its timeout and the next ping is armed', async () => {
+    const t = setUp({ kind: 'hang' });
+    await vi.waitFor(() => expect(t.pings()).toHaveLength(1));
+    expect(t.client.pingArmed).toBe(false);
+    t.clock.advance(PING_TIMEOUT_MS);
+    await vi.waitFor(() => expect(t.client.pingArmed).toBe(true));
+    expect(t.logged().some((c) => c[0] === 'Ping failed ')).toBe(true);
+    t.answer({ kind: 'json', body: {} });
+    t.clock.advance(PING_INTERVAL_MS);
+    await vi.waitFor(() => expect(t.pings()).toHaveLength(2));
   });
 
   it('does not look at the HTTP status', async () => {

@@ -4,7 +4,7 @@
 // armed anyway. The signing key is never written anywhere; URLs carry only the signature.
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
 import type { Logger } from '../platform/logger';
-import { uniformInt, type Clock, type Random, type TimerHandle } from '../platform/clock';
+import { clampTimerDelay, uniformInt, type Clock, type Random, type TimerHandle } from '../platform/clock';
 import type { ReportingClientService } from '../core/startup-contracts';
 import type { ReportingSettings } from '../config/records';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle';
@@ -12,6 +12,10 @@ import { eventUrl, pingUrl } from './reporting-urls';
 import { eventMessage, eventSignature } from './signature';
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** A ping not answered (status and body) within this time has failed; the next one is armed as always. */
+export const PING_TIMEOUT_MS = 20_000;
+/** Remote splash durations are kept within 0 … 10 s, so a bad answer cannot hold the listener there. */
+export const MAX_SPLASH_DELAY_MS = 10_000;
 
 /** What the ping answer may change on the interstitial side. */
 export interface RemoteSwitchTarget {
@@ -38,7 +42,7 @@ export class ReportingResponseError extends Error {
   }
 }
 
-export type Fetch = (url: string) => Promise<Response>;
+export type Fetch = (url: string, init?: { readonly signal?: AbortSignal }) => Promise<Response>;
 
 export interface ReportingClientOptions {
   readonly settings: ReportingSettings;
@@ -69,7 +73,7 @@ export class ReportingClient implements ReportingClientService {
   private readonly fetch: Fetch;
 
   constructor(private readonly options: ReportingClientOptions) {
-    this.fetch = options.fetch ?? ((url) => fetch(url));
+    this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
     this.state$ = new BehaviorSubject<ReportingState>({
       launchFlag: true,
       resumedFlag: false,
@@ -118,8 +122,10 @@ export class ReportingClient implements ReportingClientService {
         now: this.options.clock.now(),
       });
       this.options.logger.info(`Ping url -> ${url}`);
-      const response = await this.fetch(url);
-      const body: unknown = JSON.parse(await bodyText(response));
+      const text = await this.withTimeout(PING_TIMEOUT_MS, async (signal) =>
+        bodyText(await this.fetch(url, { signal })),
+      );
+      const body: unknown = JSON.parse(text);
       this.options.logger.info(body);
       this.apply(body);
     } catch (e) {
@@ -143,6 +149,28 @@ export class ReportingClient implements ReportingClientService {
     }
   }
 
+  /** Runs `work`; when it has not finished after `ms`, aborts it and fails. */
+  private withTimeout<R>(ms: number, work: (signal: AbortSignal) => Promise<R>): Promise<R> {
+    const abort = new AbortController();
+    const clock = this.options.clock;
+    return new Promise<R>((resolve, reject) => {
+      const timer = clock.setTimeout(() => {
+        abort.abort();
+        reject(new ReportingResponseError(`No answer within ${ms} ms`));
+      }, ms);
+      work(abort.signal).then(
+        (value) => {
+          clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          reject(error as Error);
+        },
+      );
+    });
+  }
+
   /** Stops observing the lifecycle and the timer (the app itself never does; tests do). */
   close(): void {
     this.stopObserving();
@@ -164,7 +192,9 @@ export class ReportingClient implements ReportingClientService {
     const delay = answer.interstitialDelay;
     if (delay !== undefined && delay !== null) {
       if (!isInteger(delay)) throw new ReportingResponseError('"interstitialDelay" is not an integer');
-      this.options.controller.minimumInterstitialGap = delay;
+      // A negative gap would allow an interstitial on every navigation: refused like a wrong type.
+      if (delay < 0) throw new ReportingResponseError('"interstitialDelay" is negative');
+      this.options.controller.minimumInterstitialGap = clampTimerDelay(delay);
     }
     const min = answer.splashDelayMin;
     const max = answer.splashDelayMax;
@@ -172,7 +202,8 @@ export class ReportingClient implements ReportingClientService {
       if (!isInteger(min) || !isInteger(max))
         throw new ReportingResponseError('The splash delays are not integers');
       if (max < min) throw new ReportingResponseError('"splashDelayMax" is below "splashDelayMin"');
-      this.delays.next(uniformInt(this.options.random, min, max));
+      const clamp = (d: number) => Math.min(Math.max(d, 0), MAX_SPLASH_DELAY_MS);
+      this.delays.next(uniformInt(this.options.random, clamp(min), clamp(max)));
     }
   }
 

@@ -4,7 +4,7 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 import { resolve } from 'node:path';
 import type { RecordedAnalyticsEvent } from '../../src/platform/analytics-sdk';
 import type { AppTestInit } from '../../src/test-hooks';
-import type { AudioRequestRecord } from '../support/audio-server';
+import type { AudioFault, AudioRequestRecord } from '../support/audio-server';
 import type { RecordedEnvelope } from '../support/crash-sink';
 import { startStaticServer, type StaticServer } from '../support/static-server';
 import { hostMap, testHosts } from '../support/test-hosts';
@@ -42,6 +42,14 @@ export const servers = {
       const log = await getJson<AudioRequestRecord[]>(`${hosts.audio}/__log`);
       return origin === undefined ? log : log.filter((r) => r.origin === origin);
     },
+    /** The faults the audio host shows this origin from now on; no rules: the host is well again. */
+    setFaults: async (origin: string, rules: readonly AudioFault[]) => {
+      const res = await fetch(`${hosts.audio}/__faults`, {
+        method: 'POST',
+        body: JSON.stringify({ origin, rules }),
+      });
+      if (!res.ok) throw new Error(`setting faults answered ${res.status}`);
+    },
   },
   reporting: {
     url: hosts.reporting,
@@ -54,6 +62,14 @@ export const servers = {
     url: hosts.crash,
     envelopes: (origin: string) =>
       getJson<RecordedEnvelope[]>(`${hosts.crash}/__records?origin=${encodeURIComponent(origin)}`),
+    /** Makes the crash service unreachable for `origin`, or reachable again. */
+    setDown: async (origin: string, down: boolean) => {
+      const res = await fetch(`${hosts.crash}/__down`, {
+        method: 'POST',
+        body: JSON.stringify({ origin, down }),
+      });
+      if (!res.ok) throw new Error(`crash sink answered ${res.status}`);
+    },
   },
 };
 

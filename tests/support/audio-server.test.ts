@@ -1,5 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rangeResponse, startAudioServer, type AudioServer } from './audio-server';
+
+const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures/audio');
 
 describe('audio server ranges', () => {
   const data = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
@@ -58,5 +64,88 @@ describe('audio server', () => {
     expect(server.requests()).toHaveLength(7);
     await fetch(`${server.url}/__log/reset`, { method: 'POST' });
     expect(server.requests()).toEqual([]);
+  });
+});
+
+describe('audio server faults', () => {
+  let server: AudioServer;
+  beforeAll(async () => {
+    server = await startAudioServer();
+  });
+  afterAll(() => server.close());
+
+  const PAGE = 'http://127.0.0.1:9';
+  const OTHER = 'http://127.0.0.1:10';
+  const fullLength = readFileSync(join(FIXTURES, 'track-30s.mp3')).length;
+
+  /** One GET as the page `origin` sends it; `cut` when the connection ended before a whole answer. */
+  const get = (
+    path: string,
+    headers: Record<string, string>,
+    timeoutMs = 2000,
+  ): Promise<{ status: number; bytes: number; cut: boolean } | 'no answer'> =>
+    new Promise((resolve) => {
+      const req = request(`${server.url}${path}`, { headers }, (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes, cut: false }));
+        res.on('error', () => resolve({ status: res.statusCode ?? 0, bytes, cut: true }));
+        res.on('aborted', () => resolve({ status: res.statusCode ?? 0, bytes, cut: true }));
+      });
+      req.setTimeout(timeoutMs, () => {
+        req.destroy();
+        resolve('no answer');
+      });
+      req.on('error', () => resolve({ status: 0, bytes: 0, cut: true }));
+      req.end();
+    });
+
+  it.each([
+    {
+      mode: 'drop-mid-body' as const,
+      first: { status: 206, bytes: 1000, cut: true },
+      later: { status: 0, bytes: 0, cut: true },
+    },
+    {
+      mode: 'down' as const,
+      first: { status: 0, bytes: 0, cut: true },
+      later: { status: 0, bytes: 0, cut: true },
+    },
+    {
+      mode: 'ignore-range' as const,
+      first: { status: 200, bytes: fullLength, cut: false },
+      later: { status: 200, bytes: fullLength, cut: false },
+    },
+    {
+      mode: 'serve' as const,
+      first: { status: 206, bytes: fullLength, cut: false },
+      later: { status: 206, bytes: fullLength, cut: false },
+    },
+    {
+      mode: 'not-found' as const,
+      first: { status: 404, bytes: 10, cut: false },
+      later: { status: 404, bytes: 10, cut: false },
+    },
+  ])('$mode: only for the matching URL of that origin', async ({ mode, first, later }) => {
+    server.setFaults(PAGE, [{ match: 'a=1', mode, file: 'track-30s.mp3', bytes: 1000 }]);
+    const range = { Range: 'bytes=0-' };
+    expect(await get('/audio/track-3s.mp3?a=1', { Origin: PAGE, ...range })).toEqual(first);
+    // A plain media request carries no Origin; its Referer names the page.
+    expect(await get('/audio/track-3s.mp3?a=1', { Referer: `${PAGE}/`, ...range })).toEqual(later);
+    // Other URLs of the page, and other pages, meet a well host.
+    expect(await get('/audio/track-3s.mp3?a=2', { Origin: PAGE, ...range })).toMatchObject({ status: 206 });
+    expect(await get('/audio/track-3s.mp3?a=1', { Origin: OTHER, ...range })).toMatchObject({ status: 206 });
+    server.setFaults(PAGE, []);
+    expect(await get('/audio/track-3s.mp3?a=1', { Origin: PAGE, ...range })).toMatchObject({ status: 206 });
+  });
+
+  it('hang holds the request unanswered; backAfterMs ends a fault by itself', async () => {
+    server.resetLog();
+    server.setFaults(PAGE, [{ match: 'a=1', mode: 'hang', backAfterMs: 300 }]);
+    expect(await get('/audio/track-3s.mp3?a=1', { Origin: PAGE }, 200)).toBe('no answer');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(await get('/audio/track-3s.mp3?a=1', { Origin: PAGE })).toMatchObject({ status: 200 });
+    const logged = server.requests().filter((r) => r.url === '/audio/track-3s.mp3?a=1');
+    expect(logged.map((r) => r.status)).toEqual([0, 200]);
   });
 });

@@ -10,6 +10,9 @@
 //   /hls/<file>.m3u8       an HLS playlist whose one segment is /audio/<file>.mp3
 //   anything else          404 (with CORS headers, so the browser sees the 404 itself)
 //   GET /__log             the request log as JSON;  POST /__log/reset  clears it
+//   POST /__faults         body { origin, rules }: from now on, requests of that origin whose URL contains a
+//                          rule's `match` meet that rule's fault (see `AudioFault`); POST /__faults/clear
+//                          body { origin } ends them (the host "comes back")
 //
 // Every response says `Cache-Control: no-store`, so the browser's HTTP cache never hides a request.
 // Only erasable TypeScript is used, so Node can run this file directly (type stripping).
@@ -35,6 +38,7 @@ export interface AudioRequestRecord {
   /** Path with the query. */
   readonly url: string;
   readonly range?: string;
+  /** 0 when the connection was cut or left unanswered by a fault. */
   readonly status: number;
   readonly origin?: string;
   /** The browser's Sec-Fetch-Mode ("cors", "no-cors", …) and Sec-Fetch-Dest ("audio", "empty", …). */
@@ -42,6 +46,27 @@ export interface AudioRequestRecord {
   readonly fetchDest?: string;
   /** Milliseconds since the server started. */
   readonly time: number;
+}
+
+/**
+ * A misbehaving host, per requesting origin and URL. `file` serves another fixture's bytes under the
+ * matched URL (a long track under a short track's address); `backAfterMs` ends the fault that long after it
+ * was set, as a host that comes back by itself.
+ *   drop-mid-body  the first matching response stops after `bytes` body bytes (the connection is cut), and
+ *                  every later matching request is cut at once: the network went away mid-track
+ *   down           every matching request is cut before any answer
+ *   hang           the request is accepted and never answered
+ *   ignore-range   200 with the whole file whatever the Range header, sent at `bytesPerSecond` (default: at once)
+ *   not-found      404
+ *   serve          the file as /audio/ serves it (with `file`: a well host for the substituted bytes)
+ */
+export interface AudioFault {
+  readonly match: string;
+  readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'serve';
+  readonly file?: string;
+  readonly bytes?: number;
+  readonly bytesPerSecond?: number;
+  readonly backAfterMs?: number;
 }
 
 export interface AudioServer {
@@ -52,6 +77,14 @@ export interface AudioServer {
   /** The requests so far, in arrival order (the log endpoints themselves are not recorded). */
   requests(): readonly AudioRequestRecord[];
   resetLog(): void;
+  /** Sets the faults met by requests of `origin` (replacing earlier ones); an empty list clears them. */
+  setFaults(origin: string, rules: readonly AudioFault[]): void;
+}
+
+interface ActiveFault {
+  readonly rule: AudioFault;
+  readonly setAt: number;
+  hits: number;
 }
 
 const DEFAULT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures/audio');
@@ -114,6 +147,17 @@ export function rangeResponse(data: Buffer, range: string | undefined, contentTy
     },
     body,
   };
+}
+
+function requestOrigin(req: IncomingMessage): string | undefined {
+  if (typeof req.headers.origin === 'string') return req.headers.origin;
+  const referer = req.headers.referer;
+  if (typeof referer !== 'string') return undefined;
+  try {
+    return new URL(referer).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 function hlsPlaylist(name: string, durationMs: number): Buffer {
@@ -224,9 +268,148 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
     else res.end(served.body);
   }
 
+  const faults = new Map<string, ActiveFault[]>();
+  const held = new Set<ServerResponse>();
+
+  const faultFor = (req: IncomingMessage, target: string): ActiveFault | undefined => {
+    // A plain (no-CORS) media request carries no Origin, but its Referer names the page's origin.
+    const list = faults.get(requestOrigin(req) ?? '');
+    return list?.find(
+      (f) =>
+        target.includes(f.rule.match) &&
+        (f.rule.backAfterMs === undefined || Date.now() - f.setAt < f.rule.backAfterMs),
+    );
+  };
+
+  /** Answers a request under a fault; returns the status recorded in the log. */
+  function serveFault(req: IncomingMessage, res: ServerResponse, fault: ActiveFault, name: string): number {
+    const rule = fault.rule;
+    fault.hits++;
+    const data = fixture(rule.file ?? name) ?? NOT_AUDIO;
+    const cut = () => {
+      res.socket?.destroy();
+    };
+    switch (rule.mode) {
+      case 'down':
+        cut();
+        return 0;
+      case 'hang':
+        held.add(res);
+        res.on('close', () => held.delete(res));
+        return 0;
+      case 'not-found':
+        send(
+          res,
+          req,
+          withCors({ status: 404, headers: { 'Content-Length': '10' }, body: Buffer.from('Not found\n') }),
+        );
+        return 404;
+      case 'serve': {
+        const served = withCors(rangeResponse(data, req.headers.range, 'audio/mpeg'));
+        send(res, req, served);
+        return served.status;
+      }
+      case 'drop-mid-body': {
+        if (fault.hits > 1) {
+          cut();
+          return 0;
+        }
+        const served = withCors(rangeResponse(data, req.headers.range, 'audio/mpeg'));
+        res.writeHead(served.status, { ...served.headers, 'Cache-Control': 'no-store' });
+        const body = served.body ?? Buffer.alloc(0);
+        res.write(body.subarray(0, Math.min(rule.bytes ?? body.length / 2, body.length)), () => {
+          setTimeout(cut, 50);
+        });
+        return served.status;
+      }
+      case 'ignore-range': {
+        res.writeHead(200, {
+          ...corsHeaders(),
+          'Content-Type': 'audio/mpeg',
+          'Content-Length': String(data.length),
+          'Cache-Control': 'no-store',
+        });
+        const rate = rule.bytesPerSecond;
+        if (req.method === 'HEAD') {
+          res.end();
+        } else if (!rate) {
+          res.end(data);
+        } else {
+          // Trickled in chunks of a tenth of a second, so the whole file takes length / rate seconds.
+          const chunk = Math.max(1, Math.round(rate / 10));
+          let offset = 0;
+          const next = () => {
+            timers.delete(timer);
+            if (res.destroyed) return;
+            const end = Math.min(offset + chunk, data.length);
+            res.write(data.subarray(offset, end));
+            offset = end;
+            if (offset >= data.length) res.end();
+            else timer = setTimeout(next, 100);
+            timers.add(timer);
+          };
+          let timer = setTimeout(next, 0);
+          timers.add(timer);
+        }
+        return 200;
+      }
+    }
+  }
+
+  function recordOf(req: IncomingMessage, path: string, search: string, status: number): AudioRequestRecord {
+    return {
+      method: req.method ?? 'GET',
+      path,
+      url: path + search,
+      ...(req.headers.range ? { range: req.headers.range } : {}),
+      status,
+      ...(typeof req.headers.origin === 'string' ? { origin: req.headers.origin } : {}),
+      ...(typeof req.headers['sec-fetch-mode'] === 'string'
+        ? { fetchMode: req.headers['sec-fetch-mode'] }
+        : {}),
+      ...(typeof req.headers['sec-fetch-dest'] === 'string'
+        ? { fetchDest: req.headers['sec-fetch-dest'] }
+        : {}),
+      time: Date.now() - started,
+    };
+  }
+
+  function setFaults(origin: string, rules: readonly AudioFault[]): void {
+    if (rules.length === 0) faults.delete(origin);
+    else
+      faults.set(
+        origin,
+        rules.map((rule) => ({ rule, setAt: Date.now(), hits: 0 })),
+      );
+  }
+
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
+    if (req.method === 'POST' && (path === '/__faults' || path === '/__faults/clear')) {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        let status = 200;
+        try {
+          const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
+            origin?: unknown;
+            rules?: AudioFault[];
+          };
+          if (typeof body.origin !== 'string') throw new Error('origin missing');
+          setFaults(body.origin, path === '/__faults' ? (body.rules ?? []) : []);
+        } catch {
+          status = 400;
+        }
+        res.writeHead(status, {
+          'Content-Type': 'application/json',
+          'Cache-Control': 'no-store',
+          ...corsHeaders(),
+        });
+        res.end(JSON.stringify({ ok: status === 200 }));
+      });
+      return;
+    }
     if (path === '/__log' || path === '/__log/reset') {
       if (req.method === 'POST' && path === '/__log/reset') log = [];
       const body = Buffer.from(JSON.stringify(path === '/__log' ? log : { ok: true }));
@@ -249,25 +432,18 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
       return;
     }
     const parts = path.split('/').filter((p) => p !== '');
+    const fault =
+      req.method === 'GET' || req.method === 'HEAD' ? faultFor(req, path + url.search) : undefined;
+    if (fault) {
+      const status = serveFault(req, res, fault, parts[parts.length - 1] ?? '');
+      log.push(recordOf(req, path, url.search, status));
+      return;
+    }
     const served =
       req.method === 'GET' || req.method === 'HEAD'
         ? route(req, parts)
         : { status: 405, headers: { 'Content-Length': '0' } };
-    const record: AudioRequestRecord = {
-      method: req.method ?? 'GET',
-      path,
-      url: path + url.search,
-      ...(req.headers.range ? { range: req.headers.range } : {}),
-      status: served.status,
-      ...(typeof req.headers.origin === 'string' ? { origin: req.headers.origin } : {}),
-      ...(typeof req.headers['sec-fetch-mode'] === 'string'
-        ? { fetchMode: req.headers['sec-fetch-mode'] }
-        : {}),
-      ...(typeof req.headers['sec-fetch-dest'] === 'string'
-        ? { fetchDest: req.headers['sec-fetch-dest'] }
-        : {}),
-      time: Date.now() - started,
-    };
+    const record = recordOf(req, path, url.search, served.status);
     log.push(record);
     if (parts[0] === 'slow') {
       const delay = Number(url.searchParams.get('delay') ?? slowDelayMs);
@@ -297,10 +473,13 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
     resetLog: () => {
       log = [];
     },
+    setFaults,
     close: () =>
       new Promise<void>((done) => {
         for (const t of timers) clearTimeout(t);
         timers.clear();
+        for (const res of held) res.socket?.destroy();
+        held.clear();
         server.closeAllConnections();
         server.close(() => done());
       }),

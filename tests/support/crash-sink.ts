@@ -1,5 +1,6 @@
 // A local stand-in for the crash-reporting service: accepts the SDK's envelopes and records them per page
-// origin. GET /__records?origin=… returns what one origin sent.
+// origin. GET /__records?origin=… returns what one origin sent; POST /__down {origin, down} makes the
+// service unreachable for that origin (every envelope's connection is cut) until it is set up again.
 import { gunzipSync } from 'node:zlib';
 import { allowOrigin, close, createServer, listen, readBody, sendJson } from './http-util';
 
@@ -35,6 +36,7 @@ export function parseEnvelope(body: string): { header: Record<string, unknown>; 
 
 export async function startCrashSink(port = 0) {
   const records: RecordedEnvelope[] = [];
+  const down = new Set<string>();
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     allowOrigin(req, res);
@@ -49,6 +51,20 @@ export async function startCrashSink(port = 0) {
         200,
         records.filter((r) => origin === null || r.origin === origin),
       );
+      return;
+    }
+    if (req.method === 'POST' && url.pathname === '/__down') {
+      const { origin, down: isDown } = JSON.parse((await readBody(req)).toString('utf8')) as {
+        origin: string;
+        down: boolean;
+      };
+      if (isDown) down.add(origin);
+      else down.delete(origin);
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    if (req.method === 'POST' && url.pathname.endsWith('/envelope/') && down.has(req.headers.origin ?? '')) {
+      req.socket.destroy();
       return;
     }
     if (req.method === 'POST' && url.pathname.endsWith('/envelope/')) {

@@ -21,7 +21,9 @@ export type PingResponse =
   /** An HTTP error status with a short text body. */
   | { readonly kind: 'status'; readonly status: number }
   /** The connection is cut without an answer, as from a dead host. */
-  | { readonly kind: 'drop' };
+  | { readonly kind: 'drop' }
+  /** The request is accepted and never answered (until the server closes). */
+  | { readonly kind: 'hang' };
 
 export interface ReportingRecord {
   readonly origin: string;
@@ -110,6 +112,8 @@ function answerPing(res: ServerResponse, response: PingResponse): void {
       return;
     case 'drop':
       res.socket?.destroy();
+      return;
+    case 'hang':
       return;
   }
 }

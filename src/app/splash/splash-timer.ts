@@ -1,6 +1,6 @@
 // The splash timer: armed once with a random delay and re-armed by every delay the reporting endpoint sends.
 // A re-arm subtracts only the time since the previous arming.
-import type { Clock, TimerHandle } from '../../platform/clock';
+import { clampTimerDelay, type Clock, type TimerHandle } from '../../platform/clock';
 
 export class SplashTimer {
   private handle: TimerHandle | undefined;
@@ -14,7 +14,7 @@ export class SplashTimer {
 
   arm(delay: number): void {
     if (this.fired) return;
-    let d = delay;
+    let d = clampTimerDelay(delay);
     const now = this.clock.now();
     if (this.lastArmed !== undefined) d = Math.max(0, d - (now - this.lastArmed));
     this.lastArmed = now;

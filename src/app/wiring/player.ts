@@ -33,6 +33,7 @@ export function createPlayerServices({
     backgroundMedia: platform.mediaSession,
     createPlayer: () => platform.audioPlayer<MediaItem>({ resolveAsset: (key) => assetUrls.get(key) }),
     uiLifecycle: new WebUiLifecycle(),
+    ownership: platform.playbackOwnership,
     applicationId: config.packageName,
   });
   const logger = platform.logger.child('player');

@@ -28,6 +28,57 @@ export function usePageRoute(): PageRoute {
   return route;
 }
 
+/**
+ * How long after the tap that pushed a page further taps are dropped. A touch double-tap on a card would
+ * otherwise land its second tap on the page the first one opened (a track row: a track the listener never
+ * chose starts). Mouse clicks are exact and are never dropped.
+ */
+export const PUSH_TAP_GUARD_MS = 500;
+
+/** Drops touch and pen input that arrives within PUSH_TAP_GUARD_MS of the tap that pushed the top page. */
+function usePushTapGuard(stack: readonly RouteEntry[]): void {
+  const lastTap = useRef<number | undefined>(undefined);
+  const guardFrom = useRef<number | undefined>(undefined);
+  const previous = useRef<{ length: number; top: string | undefined }>({ length: 0, top: undefined });
+
+  const top = stack[stack.length - 1]?.key;
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { length: stack.length, top };
+    // A new page on top (a push or a replacement): the tap that caused it opens the guard.
+    if (before.top !== undefined && top !== before.top && stack.length >= before.length) {
+      guardFrom.current = lastTap.current;
+    }
+  }, [stack.length, top]);
+
+  useEffect(() => {
+    const recordTap = (event: PointerEvent) => {
+      if (event.pointerType === 'touch' || event.pointerType === 'pen') lastTap.current = event.timeStamp;
+    };
+    const drop = (event: Event) => {
+      const from = guardFrom.current;
+      if (from === undefined) return;
+      const pointerType = (event as PointerEvent).pointerType;
+      if (pointerType !== 'touch' && pointerType !== 'pen') return;
+      if (event.timeStamp - from > PUSH_TAP_GUARD_MS) {
+        guardFrom.current = undefined;
+        return;
+      }
+      if (event.timeStamp <= from) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const types = ['pointerdown', 'pointerup', 'click'] as const;
+    // Recorded after the guard looks at the event, so the pushing tap itself never counts as a later one.
+    for (const type of types) window.addEventListener(type, drop, { capture: true });
+    window.addEventListener('pointerup', recordTap, { capture: true });
+    return () => {
+      for (const type of types) window.removeEventListener(type, drop, { capture: true });
+      window.removeEventListener('pointerup', recordTap, { capture: true });
+    };
+  }, []);
+}
+
 export function NavigatorView({
   navigator,
   buildPage,
@@ -38,6 +89,7 @@ export function NavigatorView({
   const stack = useStream(navigator.stack$);
   const [pages] = useState(() => new Map<string, HTMLElement>());
   useNavigationFocus(navigator, stack, pages);
+  usePushTapGuard(stack);
   return (
     <>
       {stack.map((route, i) => {

@@ -382,7 +382,33 @@ describe.each([
       await nearEnd(player);
       await rig.until(() => errors.length > 0, 'an error');
       expect(errors[0]).toMatchObject({ code: 'LOAD_FAILED', index: 1, uri: missing });
-      expect(player).toMatchObject({ processingState: 'idle', currentIndex: 1 });
+      expect(player).toMatchObject({ processingState: 'idle', currentIndex: 1, playing: false });
+    });
+
+    it('reached by playing on with more items after it: reported, skipped, and the next one plays', async () => {
+      const rig = setUp();
+      const { player } = rig;
+      const errors: AudioPlayerError[] = [];
+      player.errors$.subscribe((e) => errors.push(e));
+      const missing = host.missing();
+      await player.setSource(queueOf(three(), missing, four()));
+      await player.play();
+      await nearEnd(player);
+      await rig.until(() => player.currentIndex === 2 && player.position > 200, 'the third item playing');
+      expect(errors.map((e) => e.index)).toEqual([1]);
+      expect(player).toMatchObject({ processingState: 'ready', playing: true });
+    });
+
+    it('chosen while playing: stopped there; moving to another item plays that one', async () => {
+      const rig = setUp();
+      const { player } = rig;
+      await player.setSource(queueOf(three(), host.missing(), four()));
+      await player.play();
+      await player.seekToNext();
+      expect(player).toMatchObject({ processingState: 'idle', currentIndex: 1, playing: false });
+      await player.seekToNext();
+      expect(player).toMatchObject({ currentIndex: 2, playing: true });
+      await rig.until(() => player.position > 200, 'the third item playing');
     });
   });
 

@@ -29,7 +29,14 @@ export interface SequenceState<T> {
 }
 
 export type AudioPlayerErrorCode =
-  'LOAD_FAILED' | 'ASSET_NOT_FOUND' | 'NOT_SUPPORTED' | 'DECODE' | 'NETWORK' | 'ABORTED' | 'NO_SOURCE';
+  | 'LOAD_FAILED'
+  | 'ASSET_NOT_FOUND'
+  | 'NOT_SUPPORTED'
+  | 'DECODE'
+  | 'NETWORK'
+  | 'TIMEOUT'
+  | 'ABORTED'
+  | 'NO_SOURCE';
 
 /** Loading or playing an item failed. Arrives on `errors$`, and rejects `setSource` for the start item. */
 export class AudioPlayerError extends Error {

@@ -59,6 +59,8 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   private positionValue = 0;
   private durationValue: number | undefined;
   private token = 0;
+  /** As the web player: playback was wanted when the item failed, so moving to another item plays. */
+  private wantedBeforeFailure = false;
   private readonly random: () => number;
   private readonly now: () => number;
 
@@ -200,6 +202,7 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   async pause() {
     this.calls.push('pause');
     this.assertUsable();
+    this.wantedBeforeFailure = false;
     this.setPlaying(false);
   }
 
@@ -233,6 +236,10 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.assertUsable();
     if (!this.source) return;
     if (index !== undefined && index !== this.index) {
+      if (this.wantedBeforeFailure) {
+        this.wantedBeforeFailure = false;
+        this.setPlaying(true);
+      }
       await this.loadItem(index, Math.max(0, position)).catch(() => {});
       return;
     }
@@ -323,6 +330,8 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     const outcome = await this.options.load(child as UriAudioSource<unknown>, index);
     if (token !== this.token) throw new AudioPlayerError('ABORTED', 'replaced', index);
     if ('fail' in outcome) {
+      this.wantedBeforeFailure = this.playingValue;
+      this.setPlaying(false);
       this.setState('idle');
       const error = new AudioPlayerError('LOAD_FAILED', outcome.fail, index, child.uri);
       this.errorSubject.next(error);
@@ -348,7 +357,20 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       this.positionValue = 0;
       return;
     }
-    await this.loadItem(next, 0).catch(() => {});
+    // As the web player: an item that cannot load is reported and skipped; the next one plays.
+    const tried = new Set<number>();
+    let candidate: number | undefined = next;
+    while (candidate !== undefined && !tried.has(candidate)) {
+      tried.add(candidate);
+      try {
+        await this.loadItem(candidate, 0);
+        return;
+      } catch (error) {
+        if ((error as AudioPlayerError).code === 'ABORTED') return;
+      }
+      candidate = nextInOrder(this.order(), this.index, this.loop);
+      if (candidate !== undefined) this.setPlaying(true);
+    }
   }
 
   private order(): number[] {

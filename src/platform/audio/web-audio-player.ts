@@ -56,6 +56,41 @@ export interface WebAudioPlayerOptions {
 
 const ABORTED = () => new AudioPlayerError('ABORTED', 'The load was replaced by a newer one');
 const SEEK_TIMEOUT_MS = 5000;
+/** A load, or playback waiting for data, that receives nothing for this long has lost its host. */
+export const LOAD_TIMEOUT_MS = 20_000;
+/** How long a lost connection is retried before the player gives up and stays paused at its place. */
+export const RECOVERY_WINDOW_MS = 10 * 60_000;
+const RECOVERY_FIRST_DELAY_MS = 1000;
+const RECOVERY_MAX_DELAY_MS = 30_000;
+
+interface LoadOptions {
+  /** A reload after a lost connection: the state stays "buffering" and a failure is not reported. */
+  readonly recovering?: boolean;
+  /**
+   * Number of the reload. The browser's media loader keeps one state per URL, and after a lost connection it
+   * may have given up on that URL for good; a fragment of its own (never sent to the host) gives each reload
+   * a fresh loader for the same file.
+   */
+  readonly attempt?: number;
+}
+
+/** The whole file of one item, fetched because its host ignores byte ranges. */
+interface WholeFile {
+  readonly child: UriAudioSource<unknown>;
+  readonly url: string;
+}
+
+interface Recovery {
+  /** When the connection was lost (the player's clock). */
+  readonly since: number;
+  attempt: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the waiting when the window is over, whatever attempt is under way. */
+  readonly deadline: ReturnType<typeof setTimeout>;
+  inFlight: boolean;
+  /** Reloads started so far. */
+  reloads: number;
+}
 
 function mediaErrorOf(element: HTMLMediaElement, index: number, url: string): AudioPlayerError {
   const error = element.error;
@@ -101,6 +136,17 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   /** Origins whose responses carry no CORS headers: their items stream without CORS (and without cache). */
   private readonly noCorsOrigins = new Set<string>();
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** Armed while playback waits for data; firing means the connection is gone. */
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
+  private recovery: Recovery | undefined;
+  /** A seek the element cannot make yet (the host ignores ranges): the asked-for place, shown meanwhile. */
+  private seekWait: number | undefined;
+  private wholeFile: WholeFile | undefined;
+  /**
+   * Playback was wanted when the current item failed: the player shows it stopped, and moving to another
+   * item plays that one, as it would have without the failure.
+   */
+  private wantedBeforeFailure = false;
   private disposed = false;
 
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
@@ -128,6 +174,14 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     }
     this.eventSubject = new BehaviorSubject(this.snapshot());
     this.listen();
+    // The browser's hint that the network is back: try a waiting reload at once.
+    doc.defaultView?.addEventListener(
+      'online',
+      () => {
+        this.retryNow();
+      },
+      { signal: this.listeners.signal },
+    );
   }
 
   // ---- readable state --------------------------------------------------------------------------------
@@ -139,6 +193,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     return this.state;
   }
   get position(): number {
+    if (this.seekWait !== undefined) return this.seekWait;
     return this.loaded ? Math.round(this.element.currentTime * 1000) : this.pendingPosition;
   }
   get bufferedPosition(): number {
@@ -237,8 +292,13 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     if (!this.source || this.index === undefined) return;
     this.setPlaying(true);
     if (!this.loaded) {
-      // Stopped or failed: load the current item again; playback starts once it is ready.
-      if (this.cancelLoad === undefined) void this.loadItem(this.index, this.pendingPosition).catch(() => {});
+      // Waiting for the network: try now. Stopped or failed: load the current item again at its place;
+      // playback starts once it is ready.
+      if (this.recovery) {
+        this.retryNow();
+      } else if (this.cancelLoad === undefined) {
+        void this.loadItem(this.index, this.pendingPosition).catch(() => {});
+      }
       return;
     }
     if (this.state === 'completed') {
@@ -250,6 +310,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   async pause(): Promise<void> {
     this.assertUsable();
+    this.wantedBeforeFailure = false;
     this.setPlaying(false);
     this.element.pause();
     this.publishEvent();
@@ -257,10 +318,16 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   async stop(): Promise<void> {
     this.assertUsable();
+    this.wantedBeforeFailure = false;
     this.setPlaying(false);
+    this.endRecovery();
     this.abortLoad();
     this.pendingPosition = this.position;
+    this.seekWait = undefined;
+    this.releaseWholeFile();
     this.unload();
+    // A stopped player holds no element in the document; the next load puts the same one back.
+    if (!this.options.element) this.element.remove();
     this.setState('idle');
   }
 
@@ -268,6 +335,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
+    this.endRecovery();
     this.sourceSubscription?.unsubscribe();
     this.listeners.abort();
     this.stopTicker();
@@ -291,6 +359,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     const target = Math.max(0, position);
     if (index !== undefined && index !== this.index) {
       if (!Number.isInteger(index) || index < 0 || index >= this.source.length) return;
+      if (this.wantedBeforeFailure) this.setPlaying(true);
       // A failure is reported on errors$; the seek itself is over either way.
       await this.loadItem(index, target).catch(() => {});
       return;
@@ -302,6 +371,10 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       return;
     }
     const clamped = this.durationValue === undefined ? target : Math.min(target, this.durationValue);
+    if (!this.canSeekTo(clamped)) {
+      this.waitForWholeFile(clamped);
+      return;
+    }
     await this.seekElement(clamped);
     if (this.state === 'completed' && (this.durationValue === undefined || clamped < this.durationValue)) {
       this.setState('ready');
@@ -357,24 +430,94 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.publishSequence();
   }
 
+  // ---- hosts that ignore byte ranges -----------------------------------------------------------------
+
+  /**
+   * Whether the element can seek to `position` itself. A host that answers a range request with the whole
+   * file (200) leaves the element a seekable range of nothing, and the browser would move such a seek to
+   * 0:00; such a seek waits for the whole file instead.
+   */
+  private canSeekTo(position: number): boolean {
+    const { seekable, duration } = this.element;
+    if (!Number.isFinite(duration) || seekable.length === 0) return true;
+    const at = position / 1000;
+    for (let i = 0; i < seekable.length; i++) {
+      if (seekable.start(i) <= at && at <= seekable.end(i) + 0.25) return true;
+    }
+    return seekable.end(seekable.length - 1) > 0;
+  }
+
+  /**
+   * Fetches the whole file, then plays it from memory at `position`, where any seek works. Meanwhile the
+   * player shows the asked-for place, buffering; a later seek changes the place it waits for.
+   */
+  private waitForWholeFile(position: number): void {
+    const index = this.index;
+    const child = index === undefined ? undefined : this.source?.children[index];
+    if (index === undefined || !child) return;
+    const first = this.seekWait === undefined;
+    this.seekWait = position;
+    this.pendingPosition = position;
+    this.element.pause();
+    this.setState('buffering');
+    this.positionTick.next();
+    if (!first) return;
+    const token = this.token;
+    const url = child.url.href;
+    void fetch(url, { mode: 'cors', credentials: 'omit' })
+      .then((response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return response.blob();
+      })
+      .then(
+        (blob) => {
+          if (token !== this.token || this.seekWait === undefined) return;
+          this.releaseWholeFile();
+          this.wholeFile = { child, url: URL.createObjectURL(blob) };
+          const at = this.seekWait;
+          this.seekWait = undefined;
+          return this.loadItem(index, at).catch(() => {});
+        },
+        () => {
+          // The file cannot be fetched apart (no CORS on the host): playback goes on where it was.
+          if (token !== this.token || this.seekWait === undefined) return;
+          this.seekWait = undefined;
+          this.setState('ready');
+          if (this.playingValue) void this.startElement();
+          this.positionTick.next();
+        },
+      );
+  }
+
+  private releaseWholeFile(): void {
+    if (this.wholeFile) URL.revokeObjectURL(this.wholeFile.url);
+    this.wholeFile = undefined;
+  }
+
   // ---- loading ---------------------------------------------------------------------------------------
 
   /** Points the element at item `index` and resolves once it can play; rejects when it cannot load. */
-  private async loadItem(index: number, position: number): Promise<void> {
+  private async loadItem(index: number, position: number, options: LoadOptions = {}): Promise<void> {
     const source = this.source;
     const child = source?.children[index];
     if (!child) throw new AudioPlayerError('NO_SOURCE', `No item at index ${index}`, index);
+    if (!options.recovering) this.endRecovery();
     this.abortLoad();
     const token = ++this.token;
+    this.seekWait = undefined;
+    if (this.wholeFile && this.wholeFile.child !== child) this.releaseWholeFile();
     this.unload();
+    this.attachElement();
+    const sameItem = this.index === index;
     this.index = index;
     this.pendingPosition = position;
-    this.setDuration(undefined);
+    // A reload of the same item keeps its duration, so the seek bar stays where it was.
+    if (!(options.recovering && sameItem)) this.setDuration(undefined);
     this.publishIndex();
-    this.setState('loading');
+    this.setState(options.recovering ? 'buffering' : 'loading');
     this.positionTick.next();
     try {
-      await this.attach(child, index, token);
+      await this.attach(child, index, token, options.attempt);
     } catch (error) {
       if (token !== this.token) throw ABORTED();
       this.cancelLoad = undefined;
@@ -383,6 +526,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
           ? error
           : new AudioPlayerError('LOAD_FAILED', String(error), index, child.uri);
       this.unload();
+      // A new item that cannot load fails at once, offline too: the listener learns it now. Only an item
+      // that was playing waits for the network (`onPlaybackError`).
+      if (options.recovering) throw failure;
+      this.wantedBeforeFailure = this.playingValue;
+      this.setPlaying(false);
       this.setState('idle');
       this.errorSubject.next(failure);
       throw failure;
@@ -398,7 +546,17 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     if (this.playingValue) await this.startElement();
   }
 
-  private async attach(child: UriAudioSource<T>, index: number, token: number): Promise<void> {
+  private async attach(
+    child: UriAudioSource<T>,
+    index: number,
+    token: number,
+    attempt?: number,
+  ): Promise<void> {
+    if (this.wholeFile?.child === child) {
+      const memory = this.wholeFile.url;
+      await this.whenReady(index, memory, () => this.pointAt(memory, false));
+      return;
+    }
     const url = this.resolveUrl(child, index);
     if (child.kind === 'progressive') {
       const origin = new URL(url, this.element.ownerDocument.baseURI).origin;
@@ -406,9 +564,12 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       const withCors = !(crossOrigin && this.noCorsOrigins.has(origin));
       if (child.caching && crossOrigin && withCors && this.cache.active) this.cache.prefetch(url);
       try {
-        await this.whenReady(index, url, () => this.pointAt(url, withCors));
+        const pointed = attempt === undefined || url.includes('#') ? url : `${url}#reload-${attempt}`;
+        await this.whenReady(index, url, () => this.pointAt(pointed, withCors));
       } catch (error) {
         if (!crossOrigin || !withCors || token !== this.token) throw error;
+        // A host that never answered is not a host without CORS headers.
+        if ((error as AudioPlayerError).code === 'TIMEOUT') throw error;
         // A stored copy that does not decode (a bad download) is forgotten and the host asked again, with
         // CORS as before: one bad file never changes how its host is treated.
         if (this.cache.active && (await this.cache.drop(url))) {
@@ -475,16 +636,38 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const scope = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = (outcome: () => void) => {
         scope.abort();
+        clearTimeout(timer);
         if (this.cancelLoad === cancel) this.cancelLoad = undefined;
         outcome();
+      };
+      // Any data from the host restarts the wait; none for LOAD_TIMEOUT_MS fails the load.
+      const armTimeout = () => {
+        clearTimeout(timer);
+        timer = setTimeout(
+          () =>
+            fail(
+              new AudioPlayerError(
+                'TIMEOUT',
+                `The audio host sent nothing for ${LOAD_TIMEOUT_MS} ms`,
+                index,
+                url,
+              ),
+            ),
+          LOAD_TIMEOUT_MS,
+        );
       };
       const cancel = () => settle(() => reject(ABORTED()));
       const fail = (error: AudioPlayerError) => settle(() => reject(error));
       this.cancelLoad = cancel;
       const { signal } = scope;
       this.element.addEventListener('canplay', () => settle(resolve), { signal });
+      for (const type of ['progress', 'loadedmetadata', 'loadeddata']) {
+        this.element.addEventListener(type, armTimeout, { signal });
+      }
+      armTimeout();
       this.element.addEventListener(
         'error',
         () => {
@@ -522,7 +705,116 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       this.element.removeAttribute('src');
       this.element.load();
     }
+    this.clearStall();
     this.stopTicker();
+  }
+
+  /** Puts the element back into the document after a stop took it out. */
+  private attachElement(): void {
+    if (this.options.element || this.element.isConnected) return;
+    (this.options.document ?? document).body?.append(this.element);
+  }
+
+  private offline(): boolean {
+    const nav = this.element.ownerDocument.defaultView?.navigator;
+    return nav?.onLine === false;
+  }
+
+  // ---- lost connections ------------------------------------------------------------------------------
+
+  /** Waits for the network: the item is reloaded at its place with backoff, for RECOVERY_WINDOW_MS. */
+  private beginRecovery(): void {
+    if (!this.recovery) {
+      this.recovery = {
+        since: this.now(),
+        attempt: 0,
+        timer: undefined,
+        inFlight: false,
+        reloads: 0,
+        deadline: setTimeout(() => this.giveUpRecovery(), RECOVERY_WINDOW_MS),
+      };
+    }
+    this.setState('buffering');
+    this.positionTick.next();
+    this.scheduleRecovery();
+  }
+
+  /**
+   * A reload now rather than at the next backoff step; one under way (perhaps waiting on a host that does not
+   * answer) is replaced by it.
+   */
+  private retryNow(): void {
+    if (this.recovery) void this.attemptRecovery();
+  }
+
+  private scheduleRecovery(): void {
+    const recovery = this.recovery;
+    if (!recovery) return;
+    clearTimeout(recovery.timer);
+    const left = RECOVERY_WINDOW_MS - (this.now() - recovery.since);
+    if (left <= 0) {
+      this.giveUpRecovery();
+      return;
+    }
+    const delay = Math.min(RECOVERY_FIRST_DELAY_MS * 2 ** recovery.attempt, RECOVERY_MAX_DELAY_MS, left);
+    recovery.attempt++;
+    recovery.timer = setTimeout(() => void this.attemptRecovery(), delay);
+  }
+
+  private async attemptRecovery(): Promise<void> {
+    const recovery = this.recovery;
+    if (!recovery || this.index === undefined || this.disposed) return;
+    clearTimeout(recovery.timer);
+    recovery.timer = undefined;
+    recovery.inFlight = true;
+    try {
+      recovery.reloads++;
+      await this.loadItem(this.index, this.pendingPosition, { recovering: true, attempt: recovery.reloads });
+      if (this.recovery === recovery) this.recovery = undefined;
+    } catch (error) {
+      // Replaced by a newer attempt (or a stop, or another item): that one carries on.
+      if ((error as AudioPlayerError).code === 'ABORTED') return;
+      recovery.inFlight = false;
+      if (this.recovery !== recovery) return;
+      this.scheduleRecovery();
+    }
+  }
+
+  /** The network did not come back: paused at the place, told once; Play tries again from there. */
+  private giveUpRecovery(): void {
+    const index = this.index;
+    if (this.recovery?.inFlight) this.abortLoad();
+    this.endRecovery();
+    this.unload();
+    this.setPlaying(false);
+    this.setState('idle');
+    this.errorSubject.next(
+      new AudioPlayerError('NETWORK', 'The audio host could not be reached', index, undefined),
+    );
+  }
+
+  private endRecovery(): void {
+    if (this.recovery) {
+      clearTimeout(this.recovery.timer);
+      clearTimeout(this.recovery.deadline);
+    }
+    this.recovery = undefined;
+  }
+
+  private armStall(): void {
+    this.clearStall();
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = undefined;
+      if (!this.loaded || this.index === undefined) return;
+      this.onPlaybackError(
+        new AudioPlayerError('NETWORK', `No audio data for ${LOAD_TIMEOUT_MS} ms`, this.index),
+      );
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  private clearStall(): void {
+    clearTimeout(this.stallTimer);
+    this.stallTimer = undefined;
   }
 
   private async startElement(): Promise<void> {
@@ -560,13 +852,18 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       this.element.addEventListener(type, handler, { signal: this.listeners.signal });
     on('waiting', () => {
       if (this.loaded && this.playingValue && this.state === 'ready') this.setState('buffering');
+      if (this.loaded && this.playingValue) this.armStall();
+    });
+    on('progress', () => {
+      if (this.stallTimer !== undefined) this.armStall();
     });
     on('playing', () => {
-      if (this.loaded && this.state === 'buffering') this.setState('ready');
+      this.clearStall();
+      if (this.loaded && this.state === 'buffering' && this.seekWait === undefined) this.setState('ready');
       this.updateTicker();
     });
     on('canplay', () => {
-      if (this.loaded && this.state === 'buffering') this.setState('ready');
+      if (this.loaded && this.state === 'buffering' && this.seekWait === undefined) this.setState('ready');
     });
     on('durationchange', () => {
       if (this.loaded) this.updateDuration();
@@ -585,8 +882,14 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   }
 
   private onPlaybackError(error: AudioPlayerError): void {
-    this.setPlaying(false);
+    // The place is kept through the error: a reload, or the next Play, starts from it.
+    this.pendingPosition = this.position;
     this.unload();
+    if (error.code === 'NETWORK' || error.code === 'TIMEOUT' || this.offline()) {
+      this.beginRecovery();
+      return;
+    }
+    this.setPlaying(false);
     this.setState('idle');
     this.errorSubject.next(error);
   }
@@ -609,7 +912,28 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       await this.startElement();
       return;
     }
-    await this.loadItem(next, 0).catch(() => {});
+    await this.continueAt(next);
+  }
+
+  /**
+   * Continuous play moves on to `index`; an item that cannot load has been reported and is skipped, so the
+   * next one plays. When none is left the player stays on the last failed item, stopped.
+   */
+  private async continueAt(index: number): Promise<void> {
+    const tried = new Set<number>();
+    let next: number | undefined = index;
+    while (next !== undefined && !tried.has(next)) {
+      tried.add(next);
+      try {
+        await this.loadItem(next, 0);
+        return;
+      } catch (error) {
+        const code = (error as AudioPlayerError).code;
+        if (code === 'ABORTED' || this.recovery) return;
+      }
+      next = this.nextIndex();
+      if (next !== undefined) this.setPlaying(true);
+    }
   }
 
   private onSourceChange(change: ConcatenationChange): void {
@@ -634,6 +958,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       // The playing item went away: the item now at its place (or the new last one) takes over.
       void this.loadItem(Math.min(change.index, length - 1), 0).catch(() => {});
     } else {
+      this.endRecovery();
       this.abortLoad();
       this.unload();
       this.index = undefined;
@@ -680,6 +1005,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   private setPlaying(playing: boolean): void {
     this.playingValue = playing;
+    if (playing) this.wantedBeforeFailure = false;
     this.updateTicker();
     if (this.disposed) return;
     if (this.playingSubject.value !== playing) this.playingSubject.next(playing);

@@ -159,20 +159,18 @@ describe('AppAudioHandler in the browser: playing', () => {
 });
 
 describe('AppAudioHandler in the browser: failures', () => {
-  it('starts from item 0, then 1 … when the initial item cannot load, and plays the first that loads', async () => {
-    const urls = [host.missing(), host.notAudio(), host.audio('track-3s.mp3'), host.missing()];
+  it('a chosen item that cannot load stays chosen with the message; no other item is loaded', async () => {
+    const urls = [host.audio('track-3s.mp3'), host.notAudio(), host.audio('track-3s.mp3'), host.missing()];
     const { handler, player, errors } = await startHandler(urls, 3);
-    // The controller presses play while the set-up is still retrying.
+    // The controller presses play while the set-up is still loading.
     await handler.play();
     await handler.setUpDone;
-    expect(player.currentIndex).toBe(2);
-    expect(handler.mediaItem.value?.id).toBe(urls[2]);
-    await next(player.position$, (p) => p > 200);
-    expect(errors).toEqual([]);
+    expect(errors).toEqual([TRACK_ERROR]);
+    expect(player.currentIndex).toBe(3);
+    expect(handler.mediaItem.value?.id).toBe(urls[3]);
+    expect(handler.playbackState.value).toMatchObject({ playing: false, processingState: 'idle' });
     const log = await host.log();
-    const order = [3, 0, 1, 2].map((i) => log.findIndex((r) => r.url === pathOf(urls[i]!)));
-    expect(order.every((at) => at >= 0)).toBe(true);
-    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(log.filter((r) => [0, 1, 2].some((i) => r.url === pathOf(urls[i]!)))).toEqual([]);
   });
 
   it('reports "Player Error" for an id that is not a URI and plays nothing', async () => {
@@ -184,16 +182,16 @@ describe('AppAudioHandler in the browser: failures', () => {
     expect(player.playing).toBe(false);
   });
 
-  it('gives one "Track Error" for two playback errors', async () => {
+  it('skips an item that cannot load in continuous play, and tells each failure', async () => {
     const urls = [host.audio('track-1_5s.mp3'), host.notAudio(), host.missing()];
     const { handler, player, errors } = await startHandler(urls);
     await handler.setUpDone;
     await handler.play();
     await nearEnd(player, 150);
-    await next(handler.playbackState, (s) => s.queueIndex === 1 && s.processingState === 'idle');
-    await handler.skipToQueueItem(2);
+    // Item 1 is skipped with the message; item 2 fails as well and is the last: stopped there.
     await until(() => player.processingState === 'idle' && player.currentIndex === 2, 'the second failure');
-    expect(errors).toEqual([TRACK_ERROR]);
+    expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    expect(player.playing).toBe(false);
   });
 });
 

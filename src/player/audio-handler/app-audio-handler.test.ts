@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, type FakeLoadOutcome } from '../../platform/audio/fake-audio-player';
+import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
 import type { UriAudioSource } from '../../platform/audio/sources';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { UiLifecyclePort } from '../../platform/media-session/ui-lifecycle';
@@ -35,13 +36,33 @@ function seeded(seed: number): () => number {
   };
 }
 
+/** The app's other windows, in memory: `claimElsewhere` is another window starting to play. */
+class MemoryOwnership implements PlaybackOwnershipPort {
+  claims = 0;
+  private readonly listeners = new Set<() => void>();
+  claim() {
+    this.claims++;
+  }
+  onClaimedElsewhere(onLost: () => void) {
+    this.listeners.add(onLost);
+    return () => this.listeners.delete(onLost);
+  }
+  claimElsewhere() {
+    for (const l of [...this.listeners]) l();
+  }
+  get listening() {
+    return this.listeners.size;
+  }
+}
+
 interface Setup {
   readonly queue: readonly MediaItem[];
   readonly index?: number;
   readonly load?: (source: UriAudioSource<unknown>, index: number) => FakeLoadOutcome;
+  readonly ownership?: PlaybackOwnershipPort;
 }
 
-async function start({ queue, index = 0, load = () => ({ duration: 3000 }) }: Setup) {
+async function start({ queue, index = 0, load = () => ({ duration: 3000 }), ownership }: Setup) {
   const player = new FakeAudioPlayer<MediaItem>({ load, random: seeded(11) });
   const routes: string[] = [];
   const tracker = { setActive: (route: string) => routes.push(route) };
@@ -52,6 +73,7 @@ async function start({ queue, index = 0, load = () => ({ duration: 3000 }) }: Se
     initialIndex: index,
     initialItems: queue,
     uiLifecycle,
+    ...(ownership ? { ownership } : {}),
   });
   const errors: ErrorInfo[] = [];
   handler.errors.subscribe((e) => errors.push(e));
@@ -78,39 +100,43 @@ describe('AppAudioHandler set-up', () => {
   });
 
   it.each([
-    {
-      name: 'initial item fails, item 0 fails, item 1 loads',
-      count: 4,
-      index: 3,
-      bad: [3, 0],
-      loads: [3, 0, 1],
-    },
-    { name: 'initial item fails, item 0 loads', count: 3, index: 2, bad: [2], loads: [2, 0] },
-    {
-      name: 'every item fails: items 0 to 5 are tried',
-      count: 9,
-      index: 7,
-      bad: 'all',
-      loads: [7, 0, 1, 2, 3, 4, 5],
-    },
-    { name: 'fewer items than retries', count: 2, index: 1, bad: 'all', loads: [1, 0, 1] },
-  ] as const)('retries after a failed start: $name', async ({ count, index, bad, loads }) => {
-    const failing = (i: number) => bad === 'all' || (bad as readonly number[]).includes(i);
-    const { player, handler, errors } = await start({
-      queue: items(count),
-      index,
-      load: (_s, i) => (failing(i) ? { fail: '404' } : { duration: 2000 }),
-    });
-    expect(player.loads.map((l) => l.index)).toEqual(loads);
-    // A retry that loads is silent; when none does, one "Track Error" says that nothing will play.
-    expect(errors).toEqual(bad === 'all' ? [TRACK_ERROR] : []);
-    const loaded = bad === 'all' ? undefined : loads.at(-1);
-    if (loaded !== undefined) {
-      expect(player.currentIndex).toBe(loaded);
-      expect(handler.mediaItem.value).toEqual(item(loaded));
+    { name: 'the chosen item fails', count: 4, index: 3, bad: [3] },
+    { name: 'every item fails', count: 9, index: 7, bad: 'all' },
+    { name: 'the first item fails', count: 2, index: 0, bad: [0] },
+  ] as const)(
+    'a chosen item that cannot load stays chosen, told, and is never replaced: $name',
+    async ({ count, index, bad }) => {
+      const failing = (i: number) => bad === 'all' || (bad as readonly number[]).includes(i);
+      const { player, handler, errors } = await start({
+        queue: items(count),
+        index,
+        load: (_s, i) => (failing(i) ? { fail: '404' } : { duration: 2000 }),
+      });
+      // Only the chosen item was tried; no other track was started in its place.
+      expect(player.loads.map((l) => l.index)).toEqual([index]);
+      expect(errors).toEqual([TRACK_ERROR]);
+      expect(player.currentIndex).toBe(index);
+      expect(handler.mediaItem.value).toEqual(item(index));
+      expect(handler.playbackState.value).toMatchObject({ playing: false, processingState: 'idle' });
+      // Play tries the same item again, and tells again when it still fails.
       await handler.play();
-      expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'ready' });
-    }
+      expect(player.loads.map((l) => l.index)).toEqual([index, index]);
+      expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    },
+  );
+
+  it('in continuous play an item that cannot load is skipped with the message and the next one plays', async () => {
+    const { player, handler, errors } = await start({
+      queue: items(4),
+      index: 0,
+      load: (_s, i) => (i === 1 || i === 2 ? { fail: '404' } : { duration: 1000 }),
+    });
+    await handler.play();
+    await player.advance(1000);
+    expect(player.loads.map((l) => l.index)).toEqual([0, 1, 2, 3]);
+    expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
+    expect(handler.mediaItem.value).toEqual(item(3));
+    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'ready' });
   });
 
   it('reports "Player Error" and plays nothing when an id is not a URI', async () => {
@@ -121,13 +147,33 @@ describe('AppAudioHandler set-up', () => {
     expect(player.playing).toBe(false);
   });
 
-  it('reports one "Track Error" however many playback errors follow', async () => {
+  it('reports a "Track Error" for every failure the player reports', async () => {
     const { player, errors } = await start({ queue: items(3) });
     player.failPlayback();
     await player.seek(0, 1);
     player.failPlayback();
-    expect(errors).toEqual([TRACK_ERROR]);
+    expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
     expect(TRACK_ERROR.message).toBe('An error has occurred while trying to play audio track');
+  });
+});
+
+describe('AppAudioHandler across windows', () => {
+  it('claims playback when it starts playing, pauses when another window claims it, and stops listening once disposed', async () => {
+    const ownership = new MemoryOwnership();
+    const { player, handler } = await start({ queue: items(2), ownership });
+    expect(ownership.claims).toBe(0);
+    await handler.play();
+    expect(ownership.claims).toBe(1);
+    ownership.claimElsewhere();
+    await Promise.resolve();
+    expect(player.playing).toBe(false);
+    // Paused, another claim changes nothing; playing again claims again.
+    ownership.claimElsewhere();
+    await handler.play();
+    expect(ownership.claims).toBe(2);
+    await handler.stop();
+    await handler.customAction('dispose');
+    expect(ownership.listening).toBe(0);
   });
 });
 

@@ -9,6 +9,7 @@ import type {
   PlaybackEvent,
   SequenceState,
 } from '../../platform/audio/audio-player';
+import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
 import { cachingSource, ConcatenatingAudioSource, parseUri, plainSource } from '../../platform/audio/sources';
 import { BaseMediaHandler } from '../../platform/media-session/media-handler';
 import type { MediaItem } from '../../platform/media-session/media-item';
@@ -33,9 +34,6 @@ export const TRACK_ERROR: ErrorInfo = {
   message: 'An error has occurred while trying to play audio track',
 };
 
-/** Retries after a failed start go through items 0 to this index at most. */
-const LAST_RETRY_INDEX = 5;
-
 const REPEAT_MODE_OF: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 export interface ActiveRouteSetter {
@@ -51,6 +49,8 @@ export interface AppAudioHandlerOptions {
   readonly initialPosition?: number;
   readonly initialItems: readonly MediaItem[];
   readonly uiLifecycle: UiLifecyclePort;
+  /** Where the app has more than one window: the one that starts playing is the only one that plays. */
+  readonly ownership?: PlaybackOwnershipPort;
 }
 
 export class AppAudioHandler extends BaseMediaHandler implements ControlledAudioHandler {
@@ -66,9 +66,10 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
   private readonly tracker: ActiveRouteSetter;
   private readonly uiLifecycle: UiLifecyclePort;
   private source = new ConcatenatingAudioSource<MediaItem>();
-  private reportErrors = true;
   private subscriptions: Subscription[] = [];
   private stopObservingLifecycle: (() => void) | undefined;
+  private stopObservingOwnership: (() => void) | undefined;
+  private readonly ownership: PlaybackOwnershipPort | undefined;
   private disposed = false;
 
   constructor(options: AppAudioHandlerOptions) {
@@ -79,6 +80,7 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     this.initialPosition = options.initialPosition ?? 0;
     this.initialItems = options.initialItems;
     this.uiLifecycle = options.uiLifecycle;
+    this.ownership = options.ownership;
     this.setUpDone = this.setUp();
   }
 
@@ -101,19 +103,30 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
       player.sequenceState$.subscribe((state) => this.onSequenceState(state)),
       player.errors$.subscribe(() => this.onPlaybackError()),
     ];
+    const ownership = this.ownership;
+    if (ownership) {
+      this.subscriptions.push(
+        player.playing$.subscribe((playing) => {
+          if (playing) ownership.claim();
+        }),
+      );
+      // Another window of the app started playing: this one pauses (and stays where it was).
+      this.stopObservingOwnership = ownership.onClaimedElsewhere(() => {
+        if (player.playing) void this.pause();
+      });
+    }
     this.stopObservingLifecycle = this.uiLifecycle.observeDetached(() => {
       void this.stop().then(() => this.customAction('dispose'));
     });
   }
 
   private async setUpSource(): Promise<void> {
-    let source: ConcatenatingAudioSource<MediaItem>;
     let start: Promise<unknown>;
     try {
       const children = this.queue.value.map((item) =>
         item.id.startsWith('asset') ? plainSource(item.id, item) : cachingSource(item.id, item),
       );
-      source = new ConcatenatingAudioSource(children);
+      const source = new ConcatenatingAudioSource(children);
       this.source = source;
       start = this.player.setSource(source, {
         initialIndex: this.initialIndex,
@@ -125,22 +138,12 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     }
     try {
       await start;
-      return;
     } catch (error) {
-      if (isAbort(error)) return;
+      // The chosen item could not load. It stays the current item, stopped, with the message; another
+      // item is never started in its place (the listener would hear a track they did not choose). The
+      // player keeps the queue, so Play tries the same item again.
+      if (!isAbort(error)) this.onPlaybackError();
     }
-    for (let i = 0; i < source.length && i <= LAST_RETRY_INDEX; i++) {
-      try {
-        await this.player.setSource(source, { initialIndex: i });
-        return;
-      } catch (error) {
-        // Stopped or replaced meanwhile: stop trying.
-        if (isAbort(error)) return;
-      }
-    }
-    // The single retries stay quiet, but when none of them loads the listener must learn that nothing will
-    // play (offline with nothing cached, a dead host), or the player would wait at 00:00 as if loading.
-    this.onPlaybackError();
   }
 
   private stateFor(event: PlaybackEvent): PlaybackState {
@@ -188,9 +191,12 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     if (sequence.length > 0) this.queue.next(sequence.map((source) => source.tag));
   }
 
+  /**
+   * Every failure the player reports is told: the player reports one per failed load (an item skipped in
+   * continuous play, a retry that failed again, a connection that did not come back), never one per
+   * element event.
+   */
   private onPlaybackError(): void {
-    if (!this.reportErrors) return;
-    this.reportErrors = false;
     this.errors.next(TRACK_ERROR);
   }
 
@@ -314,6 +320,8 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     this.subscriptions = [];
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = undefined;
+    this.stopObservingOwnership?.();
+    this.stopObservingOwnership = undefined;
     void super.stop();
   }
 

@@ -1,6 +1,7 @@
 // Starts the background service with a new `AppAudioHandler`, as the player controller does for every
 // playlist start. The handler's set-up runs on its own; the start does not wait for it.
 import type { AudioPlayerPort } from '../../platform/audio/audio-player';
+import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
 import type { BackgroundMediaPort } from '../../platform/media-session/background-media';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { UiLifecyclePort } from '../../platform/media-session/ui-lifecycle';
@@ -13,6 +14,8 @@ export interface AudioHandlerStarterOptions {
   /** A new player for each handler. */
   readonly createPlayer: () => AudioPlayerPort<MediaItem>;
   readonly uiLifecycle: UiLifecyclePort;
+  /** One window of the app plays at a time. */
+  readonly ownership: PlaybackOwnershipPort;
   /** The application id of the build (the notification channel id). */
   readonly applicationId: string;
 }
@@ -34,6 +37,7 @@ export function audioHandlerStarter(options: AudioHandlerStarterOptions) {
           initialPosition,
           initialItems: items,
           uiLifecycle: options.uiLifecycle,
+          ownership: options.ownership,
         }),
       config,
     );

@@ -14,9 +14,11 @@ export function PlayPauseButton() {
   const isActive = useStream(controller.state$, (s) => s.isActive);
   const isPlaying = useStream(controller.state$, (s) => s.isPlaying);
   const processing = useStream(controller.state$, (s) => s.processingState);
+  const failed = useStream(controller.state$, (s) => s.failed);
   const showPause = isPlaying && isActive;
+  // A failed item is stopped, not loading: no spinner.
   const spinning =
-    isActive && (processing === 'idle' || processing === 'loading' || processing === 'buffering');
+    isActive && !failed && (processing === 'idle' || processing === 'loading' || processing === 'buffering');
   const shape = showPause ? PAUSE : PLAY;
 
   return (
@@ -33,6 +35,7 @@ export function PlayPauseButton() {
       <IconButton
         aria-label={showPause ? 'Pause' : 'Play'}
         data-state={showPause ? 'pause' : 'play'}
+        aria-busy={spinning}
         onClick={() => {
           if (isActive && isPlaying) void controller.pause();
           else void controller.onPlayPressed(definition.route, controller.state.tracks);

@@ -71,7 +71,9 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
     const subscription = controller.state$.subscribe((s) => {
       const changed =
         previous !== undefined &&
-        (previous.playerStatus !== s.playerStatus || previous.tracksStatus !== s.tracksStatus);
+        (previous.playerStatus !== s.playerStatus ||
+          previous.tracksStatus !== s.tracksStatus ||
+          previous.error !== s.error);
       previous = s;
       if (changed && s.playerStatus === 'error') {
         snackBars.hideCurrent();
