@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, HOME_ROUTE, test, visibleRoute } from './fixtures';
 import { testInterstitial } from './ads-helpers';
-import { ABOUT_ROUTE, dashboard, passSplash, settle } from './pages-helpers';
+import { ABOUT_ROUTE, dashboard, restartWithRatePromptDue, settle } from './pages-helpers';
 import { DASHBOARD_PLAYERS, openDashboard, openFromCard, playerPage } from './player-helpers';
 
 const QURAN = DASHBOARD_PLAYERS[0];
@@ -103,12 +103,7 @@ test.describe('axe finds nothing serious', () => {
   });
 
   test('the rate dialog', async ({ page, app }) => {
-    await page.clock.install({ time: new Date('2024-06-01T12:00:00Z') });
-    await app.open();
-    await passSplash(page);
-    await page.clock.fastForward('25:00:00');
-    await page.reload();
-    await passSplash(page);
+    await restartWithRatePromptDue(page, app);
     await expect(page.getByRole('dialog', { name: 'Rate app' })).toBeVisible();
     await expectNoSeriousFindings(page, 'the rate dialog');
   });

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, visibleRoute } from './fixtures';
 import { ABOUT_ROUTE, dashboard } from './pages-helpers';
-import { EXTRA_PLAYERS, openBySearch, playerPage } from './player-helpers';
+import { EXTRA_PLAYERS, openBySearch, playerPage, tapFirstTrack } from './player-helpers';
 import { startApp } from './pwa-helpers';
 
 const TERMS_URL = 'https://noor-tilawat.github.io/terms/';
@@ -44,11 +44,7 @@ test('the policy is in the page and refuses nothing on the pages or during playb
   // A player with a streamed track, playing and seeking.
   const player = EXTRA_PLAYERS.oneTrack;
   await openBySearch(page, app, player);
-  await playerPage(page, player.route)
-    .getByRole('list', { name: 'Tracks' })
-    .getByRole('button')
-    .first()
-    .click();
+  await tapFirstTrack(page, player.route);
   await expect(
     playerPage(page, player.route).getByRole('button', { name: 'Pause', exact: true }),
   ).toBeVisible();

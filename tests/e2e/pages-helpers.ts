@@ -36,6 +36,19 @@ export async function passSplash(page: Page): Promise<void> {
   await visibleRoute(page, HOME_ROUTE).waitFor();
 }
 
+/**
+ * Opens the app on its first launch, then restarts it a day and an hour later, when the rate prompt is due;
+ * resolves on the restarted dashboard, before the prompt is looked for.
+ */
+export async function restartWithRatePromptDue(page: Page, app: { open(): Promise<void> }): Promise<void> {
+  await page.clock.install({ time: new Date('2024-06-01T12:00:00Z') });
+  await app.open();
+  await passSplash(page);
+  await page.clock.fastForward('25:00:00');
+  await page.reload();
+  await passSplash(page);
+}
+
 /** Runs the page's timers and lets its CSS transitions end. */
 export async function settle(page: Page): Promise<void> {
   await page.clock.runFor(600);

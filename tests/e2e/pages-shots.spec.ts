@@ -2,7 +2,7 @@
 // asserted about pixels. Run with SHOTS_DIR=<folder> to write them.
 import type { Page } from '@playwright/test';
 import { HOME_ROUTE, test } from './fixtures';
-import { ALL_PLAYERS, dashboard, NO_INTERSTITIAL, passSplash, settle } from './pages-helpers';
+import { ALL_PLAYERS, dashboard, NO_INTERSTITIAL, restartWithRatePromptDue, settle } from './pages-helpers';
 
 const dir = process.env.SHOTS_DIR;
 
@@ -50,12 +50,7 @@ test('the drawer of a drawer page', async ({ page, app }) => {
 });
 
 test('the rate dialog', async ({ page, app }) => {
-  await page.clock.install({ time: new Date('2024-06-01T12:00:00Z') });
-  await app.open();
-  await passSplash(page);
-  await page.clock.fastForward('25:00:00');
-  await page.reload();
-  await passSplash(page);
+  await restartWithRatePromptDue(page, app);
   await page.getByRole('dialog', { name: 'Rate app' }).waitFor();
   await picturesLoaded(page);
   await page.screenshot({ path: `${dir}/rate-dialog.png` });
@@ -73,12 +68,7 @@ test.describe('at 360 × 640', () => {
   });
 
   test('the rate dialog', async ({ page, app }) => {
-    await page.clock.install({ time: new Date('2024-06-01T12:00:00Z') });
-    await app.open();
-    await passSplash(page);
-    await page.clock.fastForward('25:00:00');
-    await page.reload();
-    await passSplash(page);
+    await restartWithRatePromptDue(page, app);
     await page.getByRole('dialog', { name: 'Rate app' }).waitFor();
     await picturesLoaded(page);
     await page.screenshot({ path: `${dir}/rate-dialog-360.png` });

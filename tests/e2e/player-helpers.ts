@@ -72,3 +72,8 @@ export const playerPage = (page: Page, route: string) =>
 
 /** The browser's media session state: "playing", "paused" or "none". */
 export const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
+
+/** Taps the first row of the open player's track list. */
+export async function tapFirstTrack(page: Page, route: string): Promise<void> {
+  await playerPage(page, route).getByRole('list', { name: 'Tracks' }).getByRole('button').first().click();
+}

@@ -1,7 +1,7 @@
 // A device that cannot store the app (a storage quota smaller than the precache): the worker never installs,
 // which the app says once in its log and once to crash reporting, and tracks still stream from the host.
 import { expect, test } from './fixtures';
-import { EXTRA_PLAYERS, openBySearch, playerPage } from './player-helpers';
+import { EXTRA_PLAYERS, openBySearch, tapFirstTrack } from './player-helpers';
 import { playing, startApp, trackUrls } from './pwa-helpers';
 
 const MESSAGE = 'Offline start is unavailable: the app could not be stored on this device';
@@ -30,11 +30,7 @@ test('with a quota smaller than the precache, the failed install is told once an
 
   const player = EXTRA_PLAYERS.oneTrack;
   await openBySearch(page, app, player);
-  await playerPage(page, player.route)
-    .getByRole('list', { name: 'Tracks' })
-    .getByRole('button')
-    .first()
-    .click();
+  await tapFirstTrack(page, player.route);
   await expect.poll(async () => (await playing(page)).seconds).toBeGreaterThan(0.5);
   expect((await playing(page)).src).toBe(trackUrls(player.route)[0]);
   expect(lines.filter((l) => l.includes(MESSAGE))).toHaveLength(1);
