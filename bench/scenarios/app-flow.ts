@@ -64,12 +64,23 @@ export function cardButton(page: Page, homeRoute: string, card: PlayerCard): Loc
     .nth(card.occurrence);
 }
 
-/** Taps the card and waits for the player's track list; returns its first row. */
+/**
+ * The app drops touches that arrive within this long of the tap that opened a page (a double tap must not
+ * also start the first track); a listener's next tap comes later than that, and so does the bench's.
+ */
+const PUSH_TAP_GUARD_MS = 500;
+
+/** Taps the card and waits for the player's track list (and the app's tap guard); returns its first row. */
 export async function openPlayer(page: Page, homeRoute: string, card: PlayerCard): Promise<Locator> {
+  const tapped = await page.evaluate(() => window.__bench.now());
   await cardButton(page, homeRoute, card).tap();
   const screen = page.locator(visibleRouteSelector(card.route));
   const firstTrack = screen.getByRole('list', { name: 'Tracks' }).getByRole('button').first();
   await firstTrack.waitFor();
+  await page.evaluate(
+    ({ from, guard }) => window.__bench.until(() => window.__bench.now() - from > guard, 5_000),
+    { from: tapped, guard: PUSH_TAP_GUARD_MS + 50 },
+  );
   return firstTrack;
 }
 

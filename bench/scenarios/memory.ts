@@ -24,14 +24,14 @@ async function heapAfterGc(cdp: CDPSession, page: Page): Promise<number> {
   return usedSize / MB;
 }
 
-async function cycle(page: Page, homeRoute: string, card: PlayerCard): Promise<void> {
+async function cycle(page: Page, homeRoute: string, card: PlayerCard, n: number): Promise<void> {
   const firstTrack = await openPlayer(page, homeRoute, card);
   await armAudio(page);
   await firstTrack.tap();
   const playing = await page.evaluate(() =>
     window.__bench.until(() => window.__bench.audio.playing !== undefined, 10_000),
   );
-  if (playing === null) throw new Error(`no sound from "${card.title}"`);
+  if (playing === null) throw new Error(`no sound from "${card.title}" in cycle ${n}`);
   await leavePlayer(page, homeRoute, card);
 }
 
@@ -56,7 +56,7 @@ async function memoryRun(
     let afterRound = Number.NaN;
     const round = Math.min(cards.length, CYCLES);
     for (let i = 1; i <= CYCLES; i += 1) {
-      await cycle(page, homeRoute, cards[(i - 1) % cards.length]!);
+      await cycle(page, homeRoute, cards[(i - 1) % cards.length]!, i);
       if (i === 1) afterOne = await heapAfterGc(cdp, page);
       if (i === round && round > 1 && round < CYCLES) afterRound = await heapAfterGc(cdp, page);
     }
