@@ -69,7 +69,8 @@ function classOf(type: string, name: string): string {
   switch (type) {
     case 'object':
     case 'native':
-      return shortName(name);
+      // Closure scopes carry their own id in the name; DevTools files them all under one class.
+      return name.startsWith('system / Context') ? 'system / Context' : shortName(name);
     case 'synthetic':
       return `(root) ${name}`;
     case 'closure':

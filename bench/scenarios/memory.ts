@@ -171,7 +171,13 @@ function snapshotReport(
           .join('; '),
   ];
   if (after.detachedAudioPath) notes.push(`a detached <audio> is held by: ${after.detachedAudioPath}`);
-  const leaked = grown.find((g) => g.added > 0 && !g.name.startsWith('('));
+  // A constructor of the page's own objects (not the engine's kinds, nor the browser's internals) that gained
+  // at least one instance per cycle, nearly all of them kept: a leak rather than objects made anew and
+  // dropped (React's hooks on every render are many new ones for a few more).
+  const cycles = CYCLES - round;
+  const leaked = grown.find(
+    (g) => g.count >= cycles && g.added <= 2 * g.count && !/^\(|^system \/|::/.test(g.name),
+  );
   if (leaked) {
     // The oldest of the new ones: the newest may well be the one in use now.
     let oldest = Number.POSITIVE_INFINITY;
