@@ -42,7 +42,8 @@ export interface ClassFigures {
 }
 
 export interface HeapSnapshotSummary {
-  readonly totalSize: number;
+  /** Bytes of the live objects, by kind: the JS heap's objects, its compiled code, the DOM's and browser's. */
+  readonly sizes: { readonly js: number; readonly code: number; readonly native: number };
   readonly classes: ReadonlyMap<string, ClassFigures>;
   /** Object id → class name of every live object, for telling which objects are new in a later snapshot. */
   readonly ids: ReadonlyMap<number, string>;
@@ -366,11 +367,16 @@ export function summariseHeapSnapshot(json: string): HeapSnapshotSummary {
     return undefined;
   };
   const detachedAudioSet = new Set(detachedAudio);
-  let totalSize = 0;
-  for (let i = 0; i < reached; i += 1) totalSize += nodes[vertex[i]! * NF + nSelf]!;
+  const sizes = { js: 0, code: 0, native: 0 };
+  for (let i = 0; i < reached; i += 1) {
+    const v = vertex[i]!;
+    const type = nodeTypes[nodes[v * NF + nType]!];
+    const kind = type === 'native' ? 'native' : type === 'code' ? 'code' : 'js';
+    sizes[kind] += nodes[v * NF + nSelf]!;
+  }
 
   return {
-    totalSize,
+    sizes,
     classes,
     ids,
     detachedDomNodes,

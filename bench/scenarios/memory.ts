@@ -108,8 +108,6 @@ async function memoryRun(
   }
 }
 
-const withoutCode = (s: HeapSnapshotSummary) =>
-  s.totalSize - (s.classes.get('(compiled code)')?.selfSize ?? 0);
 const signed = (n: number) => (n >= 0 ? `+${n}` : String(n));
 
 /** The snapshot figures as metrics (one sample: the warm-up run's) and notes naming what grew. */
@@ -140,22 +138,19 @@ function snapshotReport(
       after.audioElements - before.audioElements,
       0,
     ),
-    {
-      scenario: `memory: snapshot size growth ${round} → ${CYCLES}`,
+    ...(
+      [
+        ['JS objects', 'js'],
+        ['compiled code', 'code'],
+        ['DOM and browser objects', 'native'],
+      ] as const
+    ).map(([what, kind]): Metric => ({
+      scenario: `memory: snapshot growth ${round} → ${CYCLES}, ${what}`,
       unit: 'MB',
-      project: [(after.totalSize - before.totalSize) / MB],
+      project: [(after.sizes[kind] - before.sizes[kind]) / MB],
       floor: [],
       floorValue: 0,
-    },
-    {
-      // The engine's compiled code grows as more functions become hot and are optimised; what is left is
-      // what the page keeps.
-      scenario: `memory: snapshot size growth ${round} → ${CYCLES}, compiled code left out`,
-      unit: 'MB',
-      project: [(withoutCode(after) - withoutCode(before)) / MB],
-      floor: [],
-      floorValue: 0,
-    },
+    })),
   ];
   const grown = classGrowth(before, after).slice(0, TOP_CLASSES);
   const notes = [
