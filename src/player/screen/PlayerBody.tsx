@@ -173,12 +173,12 @@ const TrackRow = memo(function TrackRow({
   onStart: (index: number) => void;
 }) {
   return (
-    <ListItem disablePadding divider={!last}>
+    <TrackRowItem disablePadding divider={!last}>
       <TrackRowButton disableTouchRipple onClick={() => onStart(index)}>
         <ListItemText primary={<TrackRowLabel item={item} />} />
         {downloads && <TrackDownloadedMark downloads={downloads} id={item.id} />}
       </TrackRowButton>
-    </ListItem>
+    </TrackRowItem>
   );
 });
 
@@ -186,6 +186,12 @@ const TrackRow = memo(function TrackRow({
  * A row shows its press by its background, not by a ripple: a ripple renders at the touch, and the tap on
  * a track starts its sound in that same moment.
  */
+/** Rows off screen (most of a long playlist) are neither laid out nor painted until scrolled to. */
+const TrackRowItem = styled(ListItem)({
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 48px',
+});
+
 const TrackRowButton = styled(ListItemButton)({
   '&:active': { backgroundColor: 'rgba(127, 127, 127, 0.2)' },
 });
