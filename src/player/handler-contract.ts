@@ -25,6 +25,11 @@ export interface ControlledAudioHandler {
   readonly mediaItem: LatestValue<MediaItem | undefined>;
   readonly errors: LatestValue<ErrorInfo>;
   readonly player: ControlledAudioPlayer;
+  /**
+   * Settles once the handler's start item has loaded or failed (its playback state follows the player from
+   * then on); never rejects. Absent on handlers whose state follows at once.
+   */
+  readonly setUpDone?: Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: number): Promise<void>;
