@@ -106,7 +106,7 @@ function app() {
     logger,
   });
   const sleepTimer = new PlaybackSleepTimer({ clock, holder, tracker });
-  const screen = (route: string) =>
+  const controller = (route: string) =>
     new PlayerController(
       {
         tracker,
@@ -121,6 +121,13 @@ function app() {
       },
       route,
     );
+  /** A screen whose playlist starts sound as the listener hears them: each start ends once it sounds. */
+  const screen = (route: string) => {
+    const c = controller(route);
+    const startPlaylist = c.startPlaylist.bind(c);
+    c.startPlaylist = (...args) => sounding(players, startPlaylist(...args));
+    return c;
+  };
   return {
     tracker,
     holder,
@@ -136,6 +143,17 @@ function app() {
 }
 
 type App = ReturnType<typeof app>;
+
+/** Lets the players that play move on until `start` is over (a start waits for its first sound). */
+async function sounding(players: readonly FakeAudioPlayer<MediaItem>[], start: Promise<void>) {
+  let over = false;
+  const settled = start.finally(() => (over = true));
+  for (let step = 0; step < 100 && !over; step += 1) {
+    await flush();
+    for (const player of players) if (!player.disposed) await player.advance(200);
+  }
+  await settled;
+}
 
 /** What still follows a handler: a subscriber of any of its streams. */
 function followed(handler: AppAudioHandler): string[] {
