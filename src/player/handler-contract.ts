@@ -52,7 +52,7 @@ export interface ActiveRouteSource {
 
 export interface HandlerHolder<H extends ControlledAudioHandler = ControlledAudioHandler> {
   readonly handler: H | undefined;
-  /** Stops the held handler, if any, then holds `handler`. */
+  /** Stops the held handler, if any, then holds `handler`; the app's holder then disposes the one it let go. */
   setHandler(handler: H | undefined): Promise<void>;
 }
 

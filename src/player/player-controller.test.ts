@@ -212,7 +212,7 @@ describe('starting a playlist', () => {
     expect(starter.started).toHaveLength(2);
   });
 
-  it('a second activity takes playback: the first screen falls back, its handler is stopped, not disposed', async () => {
+  it('a second activity takes playback: the first screen falls back; its handler is stopped, and not disposed by the new controller', async () => {
     const shared = { tracker: new FakeTracker(), holder: new FakeHolder() };
     const first = setUp(shared);
     await first.controller.startPlaylist(ROUTE, 0, items(2));
@@ -222,6 +222,7 @@ describe('starting a playlist', () => {
     expect(second.controller.state.isActive).toBe(true);
     const firstHandler = first.starter.started[0]!;
     expect(firstHandler.names()).toContain('stop');
+    // The double holder only stops; the app's holder disposes what it lets go.
     expect(firstHandler.calls.some((c) => c[0] === 'customAction' && c[1] === 'dispose')).toBe(false);
   });
 

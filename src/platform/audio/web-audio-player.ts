@@ -265,7 +265,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   get position$(): Observable<number> {
     return new Observable<number>((subscriber) => {
       subscriber.next(this.position);
-      const sub = this.positionTick.subscribe(() => subscriber.next(this.position));
+      // Ends with the player, so that no subscriber keeps a disposed player (and its element) alive.
+      const sub = this.positionTick.subscribe({
+        next: () => subscriber.next(this.position),
+        complete: () => subscriber.complete(),
+      });
       return () => sub.unsubscribe();
     });
   }
