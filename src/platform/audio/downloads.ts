@@ -61,9 +61,9 @@ export class WebDownloads implements DownloadsPort {
 
   async downloaded(urls: readonly string[]): Promise<Set<string>> {
     const cache = await this.open();
-    const found = new Set<string>();
-    for (const url of urls) if (await cache.match(url, { ignoreVary: true })) found.add(url);
-    return found;
+    // One listing of the cache, not one lookup per track: a playlist has a hundred and more.
+    const stored = new Set((await cache.keys()).map((request) => withoutFragment(request.url)));
+    return new Set(urls.filter((url) => stored.has(withoutFragment(url))));
   }
 
   async download(
@@ -171,5 +171,16 @@ export class WebDownloads implements DownloadsPort {
       throw new DownloadError('QUOTA', `The file could not be stored: ${String(error)}`);
     }
     return body.size;
+  }
+}
+
+/** The address a cache compares: the URL without its fragment. */
+function withoutFragment(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
   }
 }

@@ -54,6 +54,8 @@ export function DownloadsBar({
 }) {
   const state = useStream(downloads.state$);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet (a row per track) is made the first time it opens, not with the list.
+  const [sheetMade, setSheetMade] = useState(false);
   const candidates = tracks.filter(isDownloadable);
   if (candidates.length === 0) return null;
   const done = candidates.filter((t) => state.downloaded.has(t.id)).length;
@@ -80,7 +82,14 @@ export function DownloadsBar({
             Download all
           </Button>
         )}
-        <Button size="small" color="inherit" onClick={() => setSheetOpen(true)}>
+        <Button
+          size="small"
+          color="inherit"
+          onClick={() => {
+            setSheetMade(true);
+            setSheetOpen(true);
+          }}
+        >
           Manage downloads
         </Button>
         <Typography variant="caption" data-testid="downloads-count" sx={{ marginLeft: 'auto' }}>
@@ -113,13 +122,15 @@ export function DownloadsBar({
           free === undefined ? 'unknown' : sizeText(free)
         } free`}
       </Typography>
-      <ManageDownloads
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        downloads={downloads}
-        tracks={candidates}
-        state={state}
-      />
+      {sheetMade && (
+        <ManageDownloads
+          open={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          downloads={downloads}
+          tracks={candidates}
+          state={state}
+        />
+      )}
     </section>
   );
 }
