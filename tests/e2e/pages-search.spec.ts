@@ -49,7 +49,7 @@ test.describe('the dashboard search', () => {
     await input(page).fill('audio');
     await expect(rows(page)).toHaveCount(ALL_PLAYERS.length);
     const titles = await rows(page).evaluateAll((els) =>
-      els.map((e) => e.querySelector('.MuiListItemText-primary')?.textContent),
+      els.map((e) => e.querySelector('.search-row__title')?.textContent),
     );
     expect(titles).toEqual(ALL_PLAYERS.map((p) => p.title));
 

@@ -2,13 +2,15 @@
 // toolbar height plus the status bar, no leading control, Search and About) and below it a 200 ms cross-fade
 // between the card grid and the search results. While the search field is shown the header is 56 high; it
 // moves between the two heights over the search field's 400 ms. The scroll view bounces at its ends and keeps
-// the grid's offset across a search.
-import { useLayoutEffect, useRef, useState } from 'react';
+// the grid's offset across a search. Typing redraws only the results: the header and the grid do not follow
+// the search state, only the cross-fade between them does, and only when it switches.
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppConfig, useServices } from '../../core/services';
 import type { DashboardActivity } from '../../config/records';
 import { PageSearchProvider, usePageSearch } from '../search/page-search';
+import type { SearchModeKind } from '../search/search-mode';
 import { SearchField } from '../search/SearchField';
-import { SearchResultsView } from '../search/SearchResultsView';
+import { SearchResultsView, showsResults } from '../search/SearchResultsView';
 import { useCanPop } from '../ActivityPage';
 import { appBarElevation, leadingControl, pageActions } from '../app-bar-action';
 import { APP_BAR_AREA_HEIGHT, AppBarView, STATUS_BAR, TOOLBAR_HEIGHT, useAppBarColours } from '../AppBarView';
@@ -22,30 +24,64 @@ import { DashboardGrid } from './DashboardGrid';
 /** The header's move between the configured height and the search field's, with the field's own slide. */
 const HEADER_ANIMATION_MS = 400;
 
+/** The scroll view's offset over the grid, kept while the results are shown. */
+interface GridScroll {
+  keep(): void;
+  restore(): void;
+}
+
+/** The grid or the results in the dashboard's scroll view. */
+function DashboardContent({
+  definition,
+  gridScroll,
+}: {
+  definition: DashboardActivity;
+  gridScroll: GridScroll;
+}) {
+  const { shown } = usePageSearch();
+  const showResults = useStream(shown.state$, showsResults);
+
+  // The results replace the grid in the same scroll view; the grid gets its own offset back afterwards.
+  useLayoutEffect(() => {
+    if (showResults) gridScroll.keep();
+    else gridScroll.restore();
+  }, [showResults, gridScroll]);
+
+  return (
+    <CrossFade
+      style={{ flex: 1 }}
+      showSecond={showResults}
+      first={<DashboardGrid definition={definition} />}
+      second={<SearchResultsView layout="dashboard" />}
+    />
+  );
+}
+
+const isSearching = (m: SearchModeKind) => m === 'searching';
+
 function DashboardBody({ definition }: { definition: DashboardActivity }) {
   const services = useServices();
   const { navigator } = services;
-  const { mode, state } = usePageSearch();
-  const showResults = useStream(state.state$, (s) => s.kind !== 'noQuery');
-  const searching = useStream(mode.mode$, (m) => m === 'searching');
+  const { mode } = usePageSearch();
+  const searching = useStream(mode.mode$, isSearching);
   const canPop = useCanPop();
   const drawer = useDrawerControl();
   const launch = useLinkLauncher();
   const colours = useAppBarColours();
   const scroller = useRef<HTMLDivElement>(null);
-  const gridOffset = useRef(0);
   const [scrolled, setScrolled] = useState(false);
-
-  // The results replace the grid in the same scroll view; the grid gets its own offset back afterwards.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    if (showResults) {
-      gridOffset.current = el.scrollTop;
-    } else {
-      el.scrollTop = gridOffset.current;
-    }
-  }, [showResults]);
+  const gridOffset = useRef(0);
+  const gridScroll = useMemo<GridScroll>(
+    () => ({
+      keep: () => {
+        if (scroller.current) gridOffset.current = scroller.current.scrollTop;
+      },
+      restore: () => {
+        if (scroller.current) scroller.current.scrollTop = gridOffset.current;
+      },
+    }),
+    [],
+  );
 
   const actions = pageActions(definition, { openSearch: () => mode.add('openSearch'), launch });
   return (
@@ -82,12 +118,7 @@ function DashboardBody({ definition }: { definition: DashboardActivity }) {
             ) : undefined
           }
         />
-        <CrossFade
-          style={{ flex: 1 }}
-          showSecond={showResults}
-          first={<DashboardGrid definition={definition} />}
-          second={<SearchResultsView layout="dashboard" />}
-        />
+        <DashboardContent definition={definition} gridScroll={gridScroll} />
       </div>
     </div>
   );

@@ -15,9 +15,15 @@ export interface TrackResult {
 
 export const TRACK_RESULTS_LIMIT = 20;
 const SHORTEST_QUERY = 2;
+/**
+ * Matching every track title takes far longer than matching the activities' keywords, so while the user
+ * types it waits for a pause; the activity results answer every keystroke on their own.
+ */
+export const TRACK_SEARCH_PAUSE_MS = 150;
 
 export class TrackSearch {
   private fuse: Fuse<TrackResult> | undefined;
+  private pending: ReturnType<typeof setTimeout> | undefined;
   private readonly subject = new BehaviorSubject<readonly TrackResult[]>([]);
 
   constructor(private readonly config: () => Pick<AppConfig, 'activities'>) {}
@@ -26,7 +32,39 @@ export class TrackSearch {
     return this.subject;
   }
 
-  /** Publishes the tracks matching `query`; a failure publishes none. */
+  /**
+   * Publishes the tracks matching `query` once no newer query has come for a short pause. A query too short
+   * to be searched clears the list at once; until then the list shows the tracks of an earlier query.
+   */
+  searchSoon(query: string): void {
+    this.cancel();
+    if (query.trim().length < SHORTEST_QUERY) {
+      this.search(query);
+      return;
+    }
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      this.search(query);
+    }, TRACK_SEARCH_PAUSE_MS);
+  }
+
+  /** Drops a search still waiting for the pause. */
+  cancel(): void {
+    if (this.pending === undefined) return;
+    clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+
+  /** Builds the title index ahead of the first search. */
+  prepareIndex(): void {
+    try {
+      this.index();
+    } catch {
+      // The search meets the same failure and publishes no tracks.
+    }
+  }
+
+  /** Publishes the tracks matching `query` at once; a failure publishes none. */
   search(query: string): void {
     const trimmed = query.trim();
     if (trimmed.length < SHORTEST_QUERY) {
@@ -41,7 +79,7 @@ export class TrackSearch {
     }
   }
 
-  /** The configuration never changes, so the titles are indexed once, on the first search. */
+  /** The configuration never changes, so the titles are indexed once, ahead of or on the first search. */
   private index(): Fuse<TrackResult> {
     if (!this.fuse) {
       const tracks: TrackResult[] = [];
