@@ -4,7 +4,7 @@
 // moves between the two heights over the search field's 400 ms. The scroll view bounces at its ends and keeps
 // the grid's offset across a search. Typing redraws only the results: the header and the grid do not follow
 // the search state, only the cross-fade between them does, and only when it switches.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useAppConfig, useServices } from '../../core/services';
 import type { DashboardActivity } from '../../config/records';
 import { PageSearchProvider, usePageSearch } from '../search/page-search';
@@ -24,28 +24,25 @@ import { DashboardGrid } from './DashboardGrid';
 /** The header's move between the configured height and the search field's, with the field's own slide. */
 const HEADER_ANIMATION_MS = 400;
 
-/** The scroll view's offset over the grid, kept while the results are shown. */
-interface GridScroll {
-  keep(): void;
-  restore(): void;
-}
-
-/** The grid or the results in the dashboard's scroll view. */
+/** The grid or the results in the dashboard's scroll view; `restoreGridOffset` scrolls back to the grid's
+ * own offset. */
 function DashboardContent({
   definition,
-  gridScroll,
+  restoreGridOffset,
 }: {
   definition: DashboardActivity;
-  gridScroll: GridScroll;
+  restoreGridOffset: () => void;
 }) {
   const { shown } = usePageSearch();
   const showResults = useStream(shown.state$, showsResults);
+  const showedResults = useRef(showResults);
 
-  // The results replace the grid in the same scroll view; the grid gets its own offset back afterwards.
+  // The results replace the grid in the same scroll view; the grid gets its own offset back afterwards, before
+  // it is painted. (Nothing is read from the layout here: the grid's offset is taken as it scrolls.)
   useLayoutEffect(() => {
-    if (showResults) gridScroll.keep();
-    else gridScroll.restore();
-  }, [showResults, gridScroll]);
+    if (showedResults.current && !showResults) restoreGridOffset();
+    showedResults.current = showResults;
+  }, [showResults, restoreGridOffset]);
 
   return (
     <CrossFade
@@ -62,7 +59,7 @@ const isSearching = (m: SearchModeKind) => m === 'searching';
 function DashboardBody({ definition }: { definition: DashboardActivity }) {
   const services = useServices();
   const { navigator } = services;
-  const { mode } = usePageSearch();
+  const { mode, shown } = usePageSearch();
   const searching = useStream(mode.mode$, isSearching);
   const canPop = useCanPop();
   const drawer = useDrawerControl();
@@ -71,24 +68,20 @@ function DashboardBody({ definition }: { definition: DashboardActivity }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   const gridOffset = useRef(0);
-  const gridScroll = useMemo<GridScroll>(
-    () => ({
-      keep: () => {
-        if (scroller.current) gridOffset.current = scroller.current.scrollTop;
-      },
-      restore: () => {
-        if (scroller.current) scroller.current.scrollTop = gridOffset.current;
-      },
-    }),
-    [],
-  );
+  const restoreGridOffset = useCallback(() => {
+    if (scroller.current) scroller.current.scrollTop = gridOffset.current;
+  }, []);
 
   const actions = pageActions(definition, { openSearch: () => mode.add('openSearch'), launch });
   return (
     <div
       ref={scroller}
       data-testid="dashboard-scroll"
-      onScroll={(e) => setScrolled(e.currentTarget.scrollTop > 0)}
+      onScroll={(e) => {
+        const offset = e.currentTarget.scrollTop;
+        setScrolled(offset > 0);
+        if (!showsResults(shown.value)) gridOffset.current = offset;
+      }}
       style={{
         flex: 1,
         minHeight: 0,
@@ -118,7 +111,7 @@ function DashboardBody({ definition }: { definition: DashboardActivity }) {
             ) : undefined
           }
         />
-        <DashboardContent definition={definition} gridScroll={gridScroll} />
+        <DashboardContent definition={definition} restoreGridOffset={restoreGridOffset} />
       </div>
     </div>
   );
