@@ -70,12 +70,13 @@ export class ActivitySearch {
   }
 
   /**
-   * Builds the keyword index ahead of the first search (the page does it when the field opens). A failure
-   * is left for the search to meet, which reports it.
+   * Builds the keyword index ahead of the first search (the page does it when the field opens) and runs one
+   * throwaway match over it, so the matcher's code is compiled before the first keystroke needs it. A
+   * failure is left for the search to meet, which reports it.
    */
   prepareIndex(): void {
     try {
-      this.prepare();
+      this.prepare()?.fuse.search('a');
     } catch {
       // The next search runs into it again and enters the failed state.
     }

@@ -3,6 +3,8 @@
 // opens, at the first idle moment, so the first keystroke does not pay for them.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../../config/records';
+import { useServices } from '../../core/services';
+import { systemClock, type Clock } from '../../platform/clock';
 import { ActivitySearch } from './activity-search';
 import { SearchMode } from './search-mode';
 import { SearchState } from './search-state';
@@ -25,11 +27,11 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
-export function createPageSearch(config: () => AppConfig): PageSearch {
+export function createPageSearch(config: () => AppConfig, clock: Clock = systemClock): PageSearch {
   const search = new ActivitySearch(config);
   const state = new SearchState(search);
   const mode = new SearchMode();
-  const tracks = new TrackSearch(config);
+  const tracks = new TrackSearch(config, clock);
   let prepared = false;
   mode.mode$.subscribe((m) => {
     if (m !== 'searching' || prepared) return;
@@ -39,7 +41,7 @@ export function createPageSearch(config: () => AppConfig): PageSearch {
       tracks.prepareIndex();
     });
   });
-  return { mode, state, shown: new ShownSearchState(state.state$), search, tracks };
+  return { mode, state, shown: new ShownSearchState(state.state$, clock), search, tracks };
 }
 
 const PageSearchContext = createContext<PageSearch | null>(null);
@@ -55,7 +57,8 @@ export class NoPageSearchError extends Error {
 export function PageSearchProvider({ config, children }: { config: AppConfig; children: ReactNode }) {
   // Nothing to end on unmount: the objects only reference each other, and the components that listen
   // unsubscribe themselves.
-  const [search] = useState(() => createPageSearch(() => config));
+  const { clock } = useServices();
+  const [search] = useState(() => createPageSearch(() => config, clock));
   return <PageSearchContext.Provider value={search}>{children}</PageSearchContext.Provider>;
 }
 

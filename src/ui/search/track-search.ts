@@ -5,6 +5,7 @@
 import Fuse from 'fuse.js';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppConfig, AudioPlayerActivity } from '../../config/records';
+import { systemClock, type Clock, type TimerHandle } from '../../platform/clock';
 
 export interface TrackResult {
   readonly playlist: AudioPlayerActivity;
@@ -23,10 +24,14 @@ export const TRACK_SEARCH_PAUSE_MS = 150;
 
 export class TrackSearch {
   private fuse: Fuse<TrackResult> | undefined;
-  private pending: ReturnType<typeof setTimeout> | undefined;
   private readonly subject = new BehaviorSubject<readonly TrackResult[]>([]);
+  private waiting: { readonly query: string; readonly due: number } | undefined;
+  private timer: TimerHandle | undefined;
 
-  constructor(private readonly config: () => Pick<AppConfig, 'activities'>) {}
+  constructor(
+    private readonly config: () => Pick<AppConfig, 'activities'>,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   get results$(): Observable<readonly TrackResult[]> & { readonly value: readonly TrackResult[] } {
     return this.subject;
@@ -34,25 +39,38 @@ export class TrackSearch {
 
   /**
    * Publishes the tracks matching `query` once no newer query has come for a short pause. A query too short
-   * to be searched clears the list at once; until then the list shows the tracks of an earlier query.
+   * to be searched clears the list at once; until then the list shows the tracks of an earlier query. One
+   * timer serves a whole run of keystrokes: when it fires early it waits out the rest of the pause.
    */
   searchSoon(query: string): void {
-    this.cancel();
     if (query.trim().length < SHORTEST_QUERY) {
+      this.cancel();
       this.search(query);
       return;
     }
-    this.pending = setTimeout(() => {
-      this.pending = undefined;
-      this.search(query);
-    }, TRACK_SEARCH_PAUSE_MS);
+    this.waiting = { query, due: this.clock.now() + TRACK_SEARCH_PAUSE_MS };
+    this.arm(TRACK_SEARCH_PAUSE_MS);
   }
 
   /** Drops a search still waiting for the pause. */
   cancel(): void {
-    if (this.pending === undefined) return;
-    clearTimeout(this.pending);
-    this.pending = undefined;
+    this.waiting = undefined;
+  }
+
+  private arm(ms: number): void {
+    if (this.timer !== undefined) return;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      const waiting = this.waiting;
+      if (!waiting) return;
+      const left = waiting.due - this.clock.now();
+      if (left > 0) {
+        this.arm(left);
+        return;
+      }
+      this.waiting = undefined;
+      this.search(waiting.query);
+    }, ms);
   }
 
   /** Builds the title index ahead of the first search. */
