@@ -167,7 +167,8 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
       }}
     >
       {body}
-      {value.kind === 'results' && <TrackResultsSection />}
+      {/* Mounted with the view, so the first keystroke does not set it up; shown with the results. */}
+      <TrackResultsSection shown={value.kind === 'results'} />
     </div>
   );
 }
@@ -177,11 +178,11 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
  * navigation gate and asks it to play that track. It follows the track search on its own, so a keystroke
  * that changes only the activities does not draw it again.
  */
-const TrackResultsSection = memo(function TrackResultsSection() {
+const TrackResultsSection = memo(function TrackResultsSection({ shown }: { shown: boolean }) {
   const { tracks } = usePageSearch();
   const services = useServices();
   const results = useStream(tracks.results$);
-  if (results.length === 0) return null;
+  if (!shown || results.length === 0) return null;
   return (
     <section aria-label="Tracks" data-testid="track-results" style={{ paddingBottom: 8 }}>
       <Typography variant="overline" component="h2" sx={{ display: 'block', px: 2, pt: 1, opacity: 0.7 }}>
