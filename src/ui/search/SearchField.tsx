@@ -1,7 +1,8 @@
 // The search field laid over the app bar. It grows from the right-hand edge to full width in 400 ms when the
 // search opens and shrinks back when it closes; whenever the search closes its text is cleared, which brings
 // the results back to the no-query state. The input keeps its own text: a keystroke reports the text to the
-// searches without drawing the field again (its language follows the text on the element itself).
+// searches without drawing the field again (its language follows the text on the element itself), and the
+// field listens to the input itself.
 import { IconButton, InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef } from 'react';
@@ -47,7 +48,6 @@ export function SearchField({ height, top }: SearchFieldProps) {
   const scheme = theme.app.colorScheme;
   const searching = useStream(mode.mode$) === 'searching';
   const input = useRef<HTMLInputElement>(null);
-  const report = (value: string) => reportText(input.current, { state, tracks }, value);
   const clear = () => clearText(input.current, { state, tracks });
 
   useLayoutEffect(() => {
@@ -60,6 +60,19 @@ export function SearchField({ height, top }: SearchFieldProps) {
     if (searching) input.current?.focus();
     else input.current?.blur();
   }, [searching]);
+
+  // The field hears its own typing, and the keystroke goes no further: on its way up, React's handling of an
+  // input event walks the whole page for change, select and before-input handlers that nobody else has.
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const onInput = (event: Event) => {
+      event.stopPropagation();
+      reportText(el, { state, tracks }, el.value);
+    };
+    el.addEventListener('input', onInput);
+    return () => el.removeEventListener('input', onInput);
+  }, [state, tracks]);
 
   useEffect(() => {
     // Whatever closed the search, the text goes and the empty text is reported.
@@ -112,7 +125,6 @@ export function SearchField({ height, top }: SearchFieldProps) {
         inputRef={input}
         defaultValue=""
         placeholder="Search"
-        onChange={(event) => report(event.target.value)}
         inputProps={{
           'aria-label': 'Search',
           // A query typed in Arabic runs right to left in the field.
@@ -137,7 +149,7 @@ export function SearchField({ height, top }: SearchFieldProps) {
         aria-label="Search"
         sx={{ ...touchTarget, color: primary, padding: '8px' }}
         onClick={() => {
-          report(input.current?.value ?? '');
+          reportText(input.current, { state, tracks }, input.current?.value ?? '');
           mode.add('closeSearch');
         }}
       >
