@@ -1,6 +1,7 @@
 // The set of platform ports the app runs on. Implementations are chosen once at start-up (web, test build,
 // later the native shell); feature code receives the ports it needs and never reaches the platform itself.
 import type { AudioPlayerFactory } from './audio/audio-player';
+import type { AudioStartPort } from './audio/instant-start';
 import type { PlaybackOwnershipPort } from './audio/playback-ownership';
 import type { CrashReportingPort } from './crash-reporting';
 import type { InAppReviewPort } from './in-app-review';
@@ -30,6 +31,8 @@ export interface Platform {
   readonly permissions: PermissionsPort;
   readonly http: HttpPort;
   readonly audioPlayer: AudioPlayerFactory;
+  /** Starts the chosen file at the listener's tap; the next player made takes it over. */
+  readonly audioStart: AudioStartPort;
   /** One window of the app plays at a time. */
   readonly playbackOwnership: PlaybackOwnershipPort;
   readonly mediaSession: BackgroundMediaPort;

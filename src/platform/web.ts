@@ -1,6 +1,7 @@
 // The web implementations of the platform ports.
 import { BroadcastPlaybackOwnership } from './audio/playback-ownership';
-import { createWebAudioPlayer } from './audio/web-audio-player';
+import { WebAudioStart } from './audio/instant-start';
+import { webAudioPlayerFactory } from './audio/web-audio-player';
 import { SentryCrashReporting } from './crash-reporting';
 import { WebInAppReview } from './in-app-review';
 import { WebDevice, type OperatingSystem } from './device';
@@ -32,6 +33,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     sinks: [consoleSink(), crashReporting.logSink],
     ...(options.minLogLevel ? { minLevel: options.minLogLevel } : {}),
   });
+  const audioStart = new WebAudioStart();
   return {
     device: new WebDevice(options.os ?? 'web', options.apiLevel),
     preferences: new BrowserPreferences(),
@@ -44,7 +46,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     soundChannel: options.soundChannel ?? new WebSoundChannel(),
     permissions: new WebPermissions(),
     http: new FetchHttpClient(),
-    audioPlayer: createWebAudioPlayer,
+    audioPlayer: webAudioPlayerFactory(audioStart),
+    audioStart,
     playbackOwnership: new BroadcastPlaybackOwnership(),
     mediaSession: new WebMediaSession({ logger: logger.child('media-session') }),
     logger,

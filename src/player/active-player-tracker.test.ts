@@ -61,27 +61,58 @@ describe('ActivePlayerTracker', () => {
 });
 
 describe('AudioHandlerHolder', () => {
-  it('stops the held handler before holding the next one', async () => {
+  const handler = (name: string, log: string[], dispose?: () => Promise<void>) =>
+    ({
+      stop: async () => {
+        await Promise.resolve();
+        log.push(`stopped ${name}`);
+      },
+      customAction: async (action: string) => {
+        log.push(`${action} ${name}`);
+        await dispose?.();
+      },
+    }) as unknown as ControlledAudioHandler;
+
+  it('stops the held handler before holding the next one, then disposes the one it let go', async () => {
     const log: string[] = [];
-    const handler = (name: string) =>
-      ({
-        stop: async () => {
-          await Promise.resolve();
-          log.push(`stopped ${name}`);
-        },
-      }) as unknown as ControlledAudioHandler;
     const holder = new AudioHandlerHolder<ControlledAudioHandler>();
-    const first = handler('first');
+    const first = handler('first', log);
     await holder.setHandler(first);
     expect(holder.handler).toBe(first);
-    const second = handler('second');
+    expect(log).toEqual([]);
+    const second = handler('second', log);
     const setting = holder.setHandler(second);
     expect(holder.handler).toBe(first);
     await setting;
-    expect(log).toEqual(['stopped first']);
+    expect(log).toEqual(['stopped first', 'dispose first']);
     expect(holder.handler).toBe(second);
     await holder.setHandler(undefined);
-    expect(log).toEqual(['stopped first', 'stopped second']);
+    expect(log).toEqual(['stopped first', 'dispose first', 'stopped second', 'dispose second']);
     expect(holder.handler).toBeUndefined();
+  });
+
+  it('holds the new handler before the old one is disposed, and a failed disposal does not fail the change', async () => {
+    const log: string[] = [];
+    const holder = new AudioHandlerHolder<ControlledAudioHandler>();
+    let heldWhileDisposing: ControlledAudioHandler | undefined;
+    const first = handler('first', log, async () => {
+      heldWhileDisposing = holder.handler;
+      throw new Error('the player could not be released');
+    });
+    await holder.setHandler(first);
+    const second = handler('second', log);
+    await expect(holder.setHandler(second)).resolves.toBeUndefined();
+    expect(heldWhileDisposing).toBe(second);
+    expect(holder.handler).toBe(second);
+  });
+
+  it('holding the same handler again neither disposes it nor lets it go', async () => {
+    const log: string[] = [];
+    const holder = new AudioHandlerHolder<ControlledAudioHandler>();
+    const only = handler('only', log);
+    await holder.setHandler(only);
+    await holder.setHandler(only);
+    expect(log).toEqual(['stopped only']);
+    expect(holder.handler).toBe(only);
   });
 });

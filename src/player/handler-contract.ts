@@ -25,6 +25,11 @@ export interface ControlledAudioHandler {
   readonly mediaItem: LatestValue<MediaItem | undefined>;
   readonly errors: LatestValue<ErrorInfo>;
   readonly player: ControlledAudioPlayer;
+  /**
+   * Settles once the handler's start item has loaded or failed (its playback state follows the player from
+   * then on); never rejects. Absent on handlers whose state follows at once.
+   */
+  readonly setUpDone?: Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: number): Promise<void>;
@@ -47,7 +52,7 @@ export interface ActiveRouteSource {
 
 export interface HandlerHolder<H extends ControlledAudioHandler = ControlledAudioHandler> {
   readonly handler: H | undefined;
-  /** Stops the held handler, if any, then holds `handler`. */
+  /** Stops the held handler, if any, then holds `handler`; the app's holder then disposes the one it let go. */
   setHandler(handler: H | undefined): Promise<void>;
 }
 

@@ -15,6 +15,7 @@ import { FakeHolder, FakeTracker, fakeStarter } from './testing/fake-handler';
 import { TrackRequests } from '../core/track-requests';
 import type { PlaylistContinuity } from './continuity/playback-continuity';
 import type { ResumePoint } from './continuity/resume-store';
+import type { AudioStartPort, StartOutcome } from '../platform/audio/instant-start';
 
 const ROUTE = '/audioplayeronline_1_a';
 const OTHER = '/audioplayeronline_2_b';
@@ -46,6 +47,7 @@ function setUp(
     holder?: HandlerHolder;
     route?: string;
     continuity?: PlaylistContinuity;
+    audioStart?: AudioStartPort;
   } = {},
 ) {
   const tracker = options.tracker ?? new FakeTracker();
@@ -76,6 +78,7 @@ function setUp(
         return bytes[0] === 1 ? PICTURE : undefined;
       },
       ...(options.continuity ? { continuity: options.continuity } : {}),
+      ...(options.audioStart ? { audioStart: options.audioStart } : {}),
       logger,
     },
     options.route ?? ROUTE,
@@ -209,7 +212,7 @@ describe('starting a playlist', () => {
     expect(starter.started).toHaveLength(2);
   });
 
-  it('a second activity takes playback: the first screen falls back, its handler is stopped, not disposed', async () => {
+  it('a second activity takes playback: the first screen falls back; its handler is stopped, and not disposed by the new controller', async () => {
     const shared = { tracker: new FakeTracker(), holder: new FakeHolder() };
     const first = setUp(shared);
     await first.controller.startPlaylist(ROUTE, 0, items(2));
@@ -219,6 +222,7 @@ describe('starting a playlist', () => {
     expect(second.controller.state.isActive).toBe(true);
     const firstHandler = first.starter.started[0]!;
     expect(firstHandler.names()).toContain('stop');
+    // The double holder only stops; the app's holder disposes what it lets go.
     expect(firstHandler.calls.some((c) => c[0] === 'customAction' && c[1] === 'dispose')).toBe(false);
   });
 
@@ -599,5 +603,92 @@ describe('continuity: the saved point and track requests', () => {
     requests.request(OTHER, 1);
     await flush();
     expect(env.starter.started).toHaveLength(1);
+  });
+});
+
+describe('sound at the tap', () => {
+  /** A start port whose starts end when the test says; nothing else may be asked of it. */
+  function tapStart() {
+    const begun: { uri: string; position: number; settle: (o: StartOutcome) => void }[] = [];
+    let cancels = 0;
+    const port: AudioStartPort = {
+      begin: (uri, position) =>
+        new Promise<StartOutcome>((settle) => {
+          begun.push({ uri, position, settle });
+        }),
+      cancel: () => {
+        cancels += 1;
+      },
+    };
+    return { port, begun, cancels: () => cancels };
+  }
+
+  it('the file starts first; the start follows the first sound, in its usual order', async () => {
+    const start = tapStart();
+    const { controller, starter, tracker, states } = setUp({ audioStart: start.port });
+    const before = states.length;
+    const done = controller.startPlaylist(ROUTE, 1, items(3), { position: 2500 });
+    expect(start.begun.map(({ uri, position }) => [uri, position])).toEqual([[items(3)[1]!.id, 2500]]);
+    await flush();
+    // Nothing of the start has happened yet: no state, no owner, no handler.
+    expect(states.length).toBe(before);
+    expect(tracker.activeRoute).toBeUndefined();
+    expect(starter.started).toHaveLength(0);
+
+    start.begun[0]!.settle('sounding');
+    await done;
+    expect(tracker.activeRoute).toBe(ROUTE);
+    expect(starter.started).toHaveLength(1);
+    expect(controller.state).toMatchObject({ isActive: true, isPlaying: true, currentIndex: 1 });
+  });
+
+  it.each<StartOutcome>(['waiting', 'failed'])(
+    'a start that ends "%s" goes on just the same',
+    async (outcome) => {
+      const start = tapStart();
+      const { controller, starter } = setUp({ audioStart: start.port });
+      const done = controller.startPlaylist(ROUTE, 0, items(2));
+      start.begun[0]!.settle(outcome);
+      await done;
+      expect(starter.started).toHaveLength(1);
+    },
+  );
+
+  it('a start replaced by a newer tap leaves everything to the newer one', async () => {
+    const start = tapStart();
+    const { controller, starter } = setUp({ audioStart: start.port });
+    const first = controller.startPlaylist(ROUTE, 0, items(3));
+    const second = controller.startPlaylist(ROUTE, 2, items(3));
+    start.begun[0]!.settle('replaced');
+    start.begun[1]!.settle('sounding');
+    await Promise.all([first, second]);
+    expect(starter.started).toHaveLength(1);
+    expect(controller.state.currentIndex).toBe(2);
+  });
+
+  it('while the app plays, the start stops that first as usual: no early start, no two sounds', async () => {
+    const start = tapStart();
+    const { controller, starter } = setUp({ audioStart: start.port });
+    const done = controller.startPlaylist(ROUTE, 0, items(2));
+    start.begun[0]!.settle('sounding');
+    await done;
+    const playing = starter.started[0]!;
+    expect(controller.handler).toBe(playing);
+    playing.setPlayback({ playing: true, processingState: 'ready' });
+
+    await controller.startPlaylist(ROUTE, 1, items(2));
+    expect(start.begun).toHaveLength(1);
+    expect(starter.started).toHaveLength(2);
+    expect(playing.names()).toContain('stop');
+  });
+
+  it('a handler that cannot start lets the early element go', async () => {
+    const start = tapStart();
+    const env = setUp({ audioStart: start.port, fail: true });
+    const done = env.controller.startPlaylist(ROUTE, 0, items(2));
+    start.begun[0]!.settle('sounding');
+    await done;
+    expect(start.cancels()).toBe(1);
+    expect(env.controller.state.error).toEqual(HANDLER_START_ERROR);
   });
 });

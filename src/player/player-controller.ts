@@ -9,8 +9,9 @@ import {
   filter,
   map,
   type Observable,
-  type Subscription,
+  Subscription,
 } from 'rxjs';
+import type { PlaybackState } from '../platform/media-session/playback-state';
 import type { Logger } from '../platform/logger';
 import type { Clock } from '../platform/clock';
 import type { TrackList } from '../config/records';
@@ -18,6 +19,7 @@ import { ArtworkLoader } from './artwork/artwork-loader';
 import { ArtworkUpdates } from './artwork/artwork-updates';
 import type { AssetBundle } from '../platform/files/asset-bundle';
 import type { FilesPort } from '../platform/files/files';
+import type { AudioStartPort, StartOutcome } from '../platform/audio/instant-start';
 import type { MediaItem } from '../platform/media-session/media-item';
 import type {
   ActiveRouteSource,
@@ -44,6 +46,9 @@ export const HANDLER_START_ERROR: ErrorInfo = {
   message: 'An error has occurred while initializing audio handler.',
 };
 
+/** The longest the artwork waits for the first sound of a start. */
+const SOUND_WAIT_MS = 5000;
+
 type Slot = 'tracker' | 'combined' | 'playing' | 'duration' | 'position' | 'error' | 'artwork';
 
 export interface PlayerControllerDeps {
@@ -62,6 +67,11 @@ export interface PlayerControllerDeps {
   readonly extractPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
   /** The player's log; its lines here are debug lines. */
   readonly logger: Logger;
+  /**
+   * Starts the chosen file at the listener's tap, before the handler exists; the handler's player takes
+   * the playback over. Without it the handler's player starts the file itself.
+   */
+  readonly audioStart?: AudioStartPort;
 }
 
 export class PlayerController {
@@ -163,6 +173,8 @@ export class PlayerController {
   ): Promise<void> {
     const item = items[index];
     if (!item) return;
+    const early = this.startSoundEarly(item, options.position ?? 0);
+    if (early && (await early) === 'replaced') return;
     if (this.state.resumeAt) this.publish({ resumeAt: null });
     this.tracker.setActive(route);
     this.slots.end('combined');
@@ -180,6 +192,20 @@ export class PlayerController {
       currentIndex: index,
     });
     await this.initAudioHandler(route, index, items, options.position ?? 0);
+  }
+
+  /**
+   * While nothing of the app plays, the chosen file starts at once, inside the listener's tap, and the
+   * start below (handler, media session, the full player) waits for its first sound: all of that would
+   * hold up the thread the sound needs. While something plays, it stops first as the start says, so two
+   * never sound together. Undefined when the start goes on at once.
+   */
+  private startSoundEarly(item: MediaItem, position: number): Promise<StartOutcome> | undefined {
+    const start = this.deps.audioStart;
+    if (!start) return undefined;
+    let playing = false;
+    this.deps.holder.handler?.playbackState.subscribe((s) => (playing = s.playing)).unsubscribe();
+    return playing ? undefined : start.begin(item.id, position);
   }
 
   /** Plays the saved item from its saved position (the track list's "Continue" card). */
@@ -374,6 +400,7 @@ export class PlayerController {
     } catch (e) {
       this.deps.logger.debug(`Audio handler start failed: ${String(e)}`);
       this.publish({ playerStatus: 'error', error: HANDLER_START_ERROR });
+      this.deps.audioStart?.cancel();
       handler = undefined;
     }
     this.holderTaken = this.deps.holder;
@@ -396,9 +423,67 @@ export class PlayerController {
     );
     await this.play();
     this.subscribePlaying(held);
+    // The pictures for the media controls wait for the sound: their files would delay its first moment.
+    await this.untilSounding(held);
     this.slots.end('artwork');
     await this.applyDefaultBackground();
     await this.startArtworkUpdates();
+  }
+
+  /**
+   * Resolves once the handler's item sounds (its position moves on), or once it is no longer on its way to
+   * sound (paused, stopped, failed, finished), or after SOUND_WAIT_MS at most.
+   */
+  private untilSounding(handler: ControlledAudioHandler): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const subscription = new Subscription();
+      let playback: PlaybackState | undefined;
+      // The position stream gives the position at once: the place the item starts from.
+      let from: number | undefined;
+      let moved = false;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        this.deps.clock.clearTimeout(timer);
+        subscription.unsubscribe();
+        resolve();
+      };
+      const check = () => {
+        if (!playback) return;
+        const { processingState, playing } = playback;
+        const coming =
+          playing &&
+          (processingState === 'loading' ||
+            processingState === 'buffering' ||
+            (processingState === 'ready' && !moved));
+        if (!coming) finish();
+      };
+      const timer = this.deps.clock.setTimeout(finish, SOUND_WAIT_MS);
+      const follow = () => {
+        if (done) return;
+        subscription.add(
+          handler.player.position$.subscribe((position) => {
+            if (from === undefined) from = position;
+            else if (position !== from) moved = true;
+            check();
+          }),
+        );
+        subscription.add(
+          handler.playbackState.subscribe({
+            next: (state) => {
+              playback = state;
+              check();
+            },
+            complete: finish,
+          }),
+        );
+        if (done) subscription.unsubscribe();
+      };
+      // Until its start item has loaded, the handler's state says nothing of the player's.
+      if (handler.setUpDone) void handler.setUpDone.then(follow);
+      else follow();
+    });
   }
 
   private subscribeCombined(handler: ControlledAudioHandler): void {

@@ -10,7 +10,7 @@ import type { PlayerControllerDeps } from './player-controller';
 
 export interface PlayerServices extends Pick<
   PlayerControllerDeps,
-  'holder' | 'startAudioHandler' | 'files' | 'assets' | 'clock' | 'sleepTimer' | 'logger'
+  'holder' | 'startAudioHandler' | 'files' | 'assets' | 'clock' | 'sleepTimer' | 'logger' | 'audioStart'
 > {
   /** Saved points, the mini player's "now playing" and track requests; absent in tests of other parts. */
   readonly continuity?: PlaybackContinuity;

@@ -178,6 +178,19 @@ describe('AudioCache', () => {
     expect(await cache.prefetch(url)).toBe('stored');
   });
 
+  it('a prefetch asked for right after a drop downloads anew, even while an earlier one is still running', async () => {
+    const cache = makeCache();
+    const url = host.audio('track-3s.mp3');
+    // The player asks for the file (stored already), finds the copy bad and drops it, then asks again.
+    expect(await cache.prefetch(url)).toBe('stored');
+    const earlier = cache.prefetch(url);
+    expect(await cache.drop(url)).toBe(true);
+    const again = cache.prefetch(url);
+    expect(await earlier).toBe('present');
+    expect(await again).toBe('stored');
+    expect(await cache.has(url)).toBe(true);
+  });
+
   it.each([
     ['ID3 tag', [0x49, 0x44, 0x33, 4, 0], true],
     ['MPEG frame sync', [0xff, 0xfb, 0x90, 0x64], true],

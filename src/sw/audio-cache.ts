@@ -142,7 +142,9 @@ export class AudioCache {
     const key = keyOf(url);
     const running = this.inFlight.get(key);
     if (running) return running;
-    const work = this.download(key).finally(() => this.inFlight.delete(key));
+    const work = this.download(key).finally(() => {
+      if (this.inFlight.get(key) === work) this.inFlight.delete(key);
+    });
     this.inFlight.set(key, work);
     return work;
   }
@@ -163,6 +165,9 @@ export class AudioCache {
   /** Forgets the stored file at `url` (it failed to decode), so the next request goes to the host; true when one was stored. */
   drop(url: string): Promise<boolean> {
     const key = keyOf(url);
+    // A download already under way may have found the dropped copy and be done with it: the next
+    // prefetch starts its own.
+    this.inFlight.delete(key);
     return this.serial(async () => {
       const cache = await this.open();
       const index = await this.readIndex();

@@ -62,6 +62,7 @@ export function createPlayerServices({
       defaultArtworkUri: new URL(musicIconUrl, document.baseURI).href,
     }),
     logger,
+    audioStart: platform.audioStart,
   });
 }
 

@@ -1,6 +1,7 @@
 // One set of cases run against the web player (Chromium, the loopback audio host) and against the in-memory
 // player the unit tests use, so the double cannot come to behave differently from the real thing. Media time
 // passes as each player has it: real playback for the web player, `advance` steps for the fake.
+import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { AudioPlayerError, type AudioPlayerPort, type ProcessingState } from './audio-player';
 import { FakeAudioPlayer } from './fake-audio-player';
@@ -412,13 +413,29 @@ describe.each([
     });
   });
 
-  it('once disposed, every command is refused and the streams are complete', async () => {
+  it('once disposed, every command is refused and every stream is complete, for its subscribers and later ones', async () => {
     const { player } = setUp();
     await player.setSource(queueOf(three()));
-    let completed = false;
-    player.playbackEvents$.subscribe({ complete: () => (completed = true) });
+    const streams = {
+      playbackEvents$: player.playbackEvents$,
+      errors$: player.errors$,
+      playing$: player.playing$,
+      currentIndex$: player.currentIndex$,
+      sequenceState$: player.sequenceState$,
+      duration$: player.duration$,
+      position$: player.position$,
+    };
+    const completed = new Set<string>();
+    for (const [name, stream] of Object.entries(streams)) {
+      (stream as Observable<unknown>).subscribe({ complete: () => completed.add(name) });
+    }
     await player.dispose();
-    expect(completed).toBe(true);
+    expect([...completed].sort()).toEqual(Object.keys(streams).sort());
+    const late = new Set<string>();
+    for (const [name, stream] of Object.entries(streams)) {
+      (stream as Observable<unknown>).subscribe({ complete: () => late.add(name) });
+    }
+    expect([...late].sort()).toEqual(Object.keys(streams).sort());
     for (const command of [() => player.play(), () => player.seek(0), () => player.setSpeed(1)]) {
       await expect(command()).rejects.toBeInstanceOf(AudioPlayerError);
     }

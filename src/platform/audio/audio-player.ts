@@ -81,7 +81,10 @@ export interface AudioPlayerPort<T = unknown> {
   readonly currentIndex$: Observable<number | undefined>;
   readonly sequenceState$: Observable<SequenceState<T> | undefined>;
   readonly duration$: Observable<number | undefined>;
-  /** The position at once, then periodically while playing, and after every seek or item change. */
+  /**
+   * The position at once, then periodically while playing, and after every seek or item change. Like every
+   * stream here, it completes when the player is disposed.
+   */
   readonly position$: Observable<number>;
 
   /**

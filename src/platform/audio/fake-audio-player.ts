@@ -126,7 +126,10 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   readonly duration$ = this.durationSubject.asObservable();
   readonly position$ = new Observable<number>((subscriber) => {
     subscriber.next(this.positionValue);
-    const sub = this.positionTick.subscribe(() => subscriber.next(this.positionValue));
+    const sub = this.positionTick.subscribe({
+      next: () => subscriber.next(this.positionValue),
+      complete: () => subscriber.complete(),
+    });
     return () => sub.unsubscribe();
   });
 

@@ -295,3 +295,112 @@ describe('WebAudioPlayer queue', () => {
     }
   });
 });
+
+interface Registration {
+  readonly target: EventTarget;
+  readonly type: string;
+  readonly listener: unknown;
+  readonly capture: boolean;
+}
+
+/**
+ * Follows every listener added to the window or to an audio element from now on, until it is removed or its
+ * signal aborts: what is left in `live` is still registered.
+ */
+function followListeners() {
+  const live: Registration[] = [];
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const captureOf = (options?: boolean | EventListenerOptions) =>
+    typeof options === 'boolean' ? options : Boolean(options?.capture);
+  const drop = (r: Registration) => {
+    const at = live.findIndex(
+      (l) =>
+        l.target === r.target && l.type === r.type && l.listener === r.listener && l.capture === r.capture,
+    );
+    if (at >= 0) live.splice(at, 1);
+  };
+  function onAdd(
+    this: EventTarget,
+    ...[type, listener, options]: Parameters<EventTarget['addEventListener']>
+  ) {
+    add.call(this, type, listener, options);
+    if (!listener || !(this === window || this instanceof HTMLMediaElement)) return;
+    const signal = typeof options === 'object' ? options.signal : undefined;
+    if (signal?.aborted) return;
+    const registration = { target: this, type, listener, capture: captureOf(options) };
+    drop(registration);
+    live.push(registration);
+    if (signal) add.call(signal, 'abort', () => drop(registration), { once: true });
+  }
+  function onRemove(
+    this: EventTarget,
+    ...[type, listener, options]: Parameters<EventTarget['removeEventListener']>
+  ) {
+    remove.call(this, type, listener, options);
+    drop({ target: this, type, listener, capture: captureOf(options) });
+  }
+  // The window's own methods too: the test runner may have put wrappers of its own there.
+  const spies = [EventTarget.prototype, window].flatMap((target) => [
+    vi.spyOn(target, 'addEventListener').mockImplementation(onAdd),
+    vi.spyOn(target, 'removeEventListener').mockImplementation(onRemove),
+  ]);
+  return {
+    live,
+    stop() {
+      for (const spy of spies) spy.mockRestore();
+    },
+  };
+}
+
+describe('WebAudioPlayer disposal', () => {
+  it('lets go of everything: no source, out of the document, no listener left, events reach nothing', async () => {
+    const listeners = followListeners();
+    try {
+      const player = makePlayer();
+      await player.setSource(queueOf(host.audio('track-3s.mp3'), host.audio('track-4s.mp3')));
+      await player.play();
+      await next(player.position$, (p) => p > 200);
+      const element = player.element;
+      // The player listens to its element and to the window while it plays.
+      expect(listeners.live.some((l) => l.target === element)).toBe(true);
+      expect(listeners.live.some((l) => l.target === window)).toBe(true);
+
+      await player.dispose();
+      expect(listeners.live.map((l) => `${l.target === window ? 'window' : 'element'} ${l.type}`)).toEqual(
+        [],
+      );
+      expect(element.hasAttribute('src')).toBe(false);
+      expect(element.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
+      expect(element.paused).toBe(true);
+      expect(element.isConnected).toBe(false);
+      for (const type of ['playing', 'waiting', 'durationchange', 'pause', 'ended', 'error']) {
+        element.dispatchEvent(new Event(type));
+      }
+      window.dispatchEvent(new Event('online'));
+      expect(player).toMatchObject({ processingState: 'idle', playing: false });
+      expect(element.hasAttribute('src')).toBe(false);
+    } finally {
+      listeners.stop();
+    }
+  });
+
+  it('abandons a load that is under way: it rejects as replaced and the element points nowhere', async () => {
+    const listeners = followListeners();
+    try {
+      const player = makePlayer();
+      const loading = player.setSource(queueOf(host.slow('track-3s.mp3', 3000)));
+      const outcome = loading.then(
+        () => 'loaded',
+        (e: AudioPlayerError) => e.code,
+      );
+      await until(() => player.element.hasAttribute('src'), 'the element to be pointed at the item');
+      await player.dispose();
+      expect(await outcome).toBe('ABORTED');
+      expect(player.element.hasAttribute('src')).toBe(false);
+      expect(listeners.live).toEqual([]);
+    } finally {
+      listeners.stop();
+    }
+  });
+});

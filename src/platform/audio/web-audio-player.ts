@@ -37,6 +37,7 @@ import {
   type StreamEngine,
   type StreamEngineLoaders,
 } from './stream-engines';
+import type { WarmStart, WebAudioStart } from './instant-start';
 
 export interface WebAudioPlayerOptions {
   /** Bundled URL of an asset key ("asset:///" + key), or undefined when the bundle has no such asset. */
@@ -51,6 +52,11 @@ export interface WebAudioPlayerOptions {
   readonly nativeHls?: (element: HTMLMediaElement) => boolean;
   /** The element to play through; by default a new one, added hidden to the document body. */
   readonly element?: HTMLAudioElement;
+  /**
+   * An element the listener's tap already started: the player plays through it (as its own), and its
+   * first load, when it is for that file from that place, takes the playback already under way.
+   */
+  readonly warm?: WarmStart;
   readonly document?: Document;
 }
 
@@ -148,6 +154,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
    */
   private wantedBeforeFailure = false;
   private disposed = false;
+  /** The tap's start, until the first load takes it (or finds it is for another file). */
+  private warm: WarmStart | undefined;
 
   private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
   private readonly errorSubject = new Subject<AudioPlayerError>();
@@ -164,10 +172,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
     const doc = options.document ?? document;
-    this.element = options.element ?? doc.createElement('audio');
+    this.warm = options.element ? undefined : options.warm;
+    this.element = options.element ?? this.warm?.element ?? doc.createElement('audio');
     this.element.crossOrigin = 'anonymous';
     this.element.preload = 'auto';
-    if (!options.element) {
+    if (!options.element && !this.warm) {
       this.element.hidden = true;
       this.element.dataset.appAudioPlayer = '';
       doc.body?.append(this.element);
@@ -256,7 +265,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   get position$(): Observable<number> {
     return new Observable<number>((subscriber) => {
       subscriber.next(this.position);
-      const sub = this.positionTick.subscribe(() => subscriber.next(this.position));
+      // Ends with the player, so that no subscriber keeps a disposed player (and its element) alive.
+      const sub = this.positionTick.subscribe({
+        next: () => subscriber.next(this.position),
+        complete: () => subscriber.complete(),
+      });
       return () => sub.unsubscribe();
     });
   }
@@ -506,7 +519,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     const token = ++this.token;
     this.seekWait = undefined;
     if (this.wholeFile && this.wholeFile.child !== child) this.releaseWholeFile();
-    this.unload();
+    const warm = this.takeWarm(child, position);
+    if (!warm) this.unload();
     this.attachElement();
     const sameItem = this.index === index;
     this.index = index;
@@ -517,7 +531,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.setState(options.recovering ? 'buffering' : 'loading');
     this.positionTick.next();
     try {
-      await this.attach(child, index, token, options.attempt);
+      await this.attach(child, index, token, options.attempt, warm);
     } catch (error) {
       if (token !== this.token) throw ABORTED();
       this.cancelLoad = undefined;
@@ -539,7 +553,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.cancelLoad = undefined;
     this.loaded = true;
     this.updateDuration();
-    if (this.pendingPosition > 0) await this.seekElement(this.pendingPosition);
+    // A tap's start began at the asked-for place already.
+    if (this.pendingPosition > 0 && !warm) await this.seekElement(this.pendingPosition);
     if (token !== this.token) throw ABORTED();
     this.setState('ready');
     this.positionTick.next();
@@ -551,6 +566,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     index: number,
     token: number,
     attempt?: number,
+    warm = false,
   ): Promise<void> {
     if (this.wholeFile?.child === child) {
       const memory = this.wholeFile.url;
@@ -565,7 +581,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       if (child.caching && crossOrigin && withCors && this.cache.active) this.cache.prefetch(url);
       try {
         const pointed = attempt === undefined || url.includes('#') ? url : `${url}#reload-${attempt}`;
-        await this.whenReady(index, url, () => this.pointAt(pointed, withCors));
+        if (warm) await this.whenReady(index, url, () => {}, true);
+        else await this.whenReady(index, url, () => this.pointAt(pointed, withCors));
       } catch (error) {
         if (!crossOrigin || !withCors || token !== this.token) throw error;
         // A host that never answered is not a host without CORS headers.
@@ -628,11 +645,15 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     this.element.src = url;
   }
 
-  /** Runs `start`, then waits until the element can play, or fails with the element's error. */
+  /**
+   * Runs `start`, then waits until the element can play, or fails with the element's error. An element
+   * that was `alreadyPointed` at the file may be past that point: it settles at once then.
+   */
   private whenReady(
     index: number,
     url: string,
     start: (fail: (error: AudioPlayerError) => void) => void | Promise<void>,
+    alreadyPointed = false,
   ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const scope = new AbortController();
@@ -676,6 +697,10 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
         },
         { signal },
       );
+      if (alreadyPointed) {
+        if (this.element.error) fail(mediaErrorOf(this.element, index, url));
+        else if (this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) settle(resolve);
+      }
       Promise.resolve()
         .then(() => start(fail))
         .catch((error: unknown) =>
@@ -707,6 +732,23 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     }
     this.clearStall();
     this.stopTicker();
+  }
+
+  /**
+   * Whether the tap's start is the load of `child` from `position`: the same network file, the same
+   * place. A start for anything else is dropped here (the load points the element anew).
+   */
+  private takeWarm(child: UriAudioSource<T>, position: number): boolean {
+    const warm = this.warm;
+    this.warm = undefined;
+    if (!warm) return false;
+    return (
+      child.kind === 'progressive' &&
+      child.assetKey === undefined &&
+      child.url.href === warm.url &&
+      warm.position === position &&
+      this.element.getAttribute('src') === warm.url
+    );
   }
 
   /** Puts the element back into the document after a stop took it out. */
@@ -1065,6 +1107,17 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   }
 }
 
-/** The platform's player factory: a new element each time, the service worker's cache when one runs. */
-export const createWebAudioPlayer: AudioPlayerFactory = <T>(options: AudioPlayerFactoryOptions) =>
-  new WebAudioPlayer<T>({ ...options, cache: new ServiceWorkerAudioCache() });
+/**
+ * The platform's player factory: a new element each time (or the one `start` began at the listener's tap,
+ * taken over), the service worker's cache when one runs.
+ */
+export function webAudioPlayerFactory(start: WebAudioStart): AudioPlayerFactory {
+  return <T>(options: AudioPlayerFactoryOptions) => {
+    const warm = start.take();
+    return new WebAudioPlayer<T>({
+      ...options,
+      cache: new ServiceWorkerAudioCache(),
+      ...(warm ? { warm } : {}),
+    });
+  };
+}

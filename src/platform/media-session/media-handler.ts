@@ -19,6 +19,7 @@ export abstract class BaseMediaHandler {
   readonly mediaItem = new BehaviorSubject<MediaItem | undefined>(undefined);
 
   private readonly endedSubject = new Subject<void>();
+  private streamsEnded = false;
 
   /** Emits when a stop has published idle: the service ends and the system controls are cleared. */
   get ended$(): Observable<void> {
@@ -50,10 +51,26 @@ export abstract class BaseMediaHandler {
     return undefined;
   }
 
-  /** Publishes processing state idle, waits until the playback state shows it, then ends the service. */
+  /**
+   * Publishes processing state idle, waits until the playback state shows it, then ends the service. Once
+   * the streams have ended there is nothing left to publish, and a stop only ends the service.
+   */
   async stop(): Promise<void> {
-    this.playbackState.next({ ...this.playbackState.value, processingState: 'idle' });
-    await firstValueFrom(this.playbackState.pipe(filter((state) => state.processingState === 'idle')));
+    if (!this.streamsEnded) {
+      this.playbackState.next({ ...this.playbackState.value, processingState: 'idle' });
+      await firstValueFrom(this.playbackState.pipe(filter((state) => state.processingState === 'idle')));
+    }
     this.endedSubject.next();
+  }
+
+  /**
+   * Completes the three streams: a handler that is done publishes nothing more, and whoever still follows
+   * it learns so and lets go of it. Their last values stay readable.
+   */
+  protected endStreams(): void {
+    this.streamsEnded = true;
+    this.playbackState.complete();
+    this.queue.complete();
+    this.mediaItem.complete();
   }
 }

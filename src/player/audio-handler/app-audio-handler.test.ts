@@ -1,4 +1,4 @@
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, type FakeLoadOutcome } from '../../platform/audio/fake-audio-player';
 import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
@@ -323,6 +323,33 @@ describe('AppAudioHandler stop and custom actions', () => {
     await handler.stop();
     expect(player.calls).toEqual([]);
     expect(routes).toEqual(['stopped']);
+  });
+
+  it('once disposed, its streams are complete with their last values readable, and a stop still ends the service', async () => {
+    const { handler } = await start({ queue: items(2) });
+    const seen: string[] = [];
+    const streams: Record<string, Observable<unknown>> = {
+      playbackState: handler.playbackState,
+      queue: handler.queue,
+      mediaItem: handler.mediaItem,
+      errors: handler.errors,
+    };
+    for (const [name, stream] of Object.entries(streams)) {
+      stream.subscribe({ complete: () => seen.push(name) });
+    }
+    const ended = firstValueFrom(handler.ended$);
+    await handler.customAction('dispose');
+    // Idle is the last state published; the service ends too.
+    await ended;
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    expect(seen.sort()).toEqual(['errors', 'mediaItem', 'playbackState', 'queue']);
+    expect(handler.queue.value).toEqual(items(2));
+    expect(handler.playbackState.observed || handler.queue.observed || handler.mediaItem.observed).toBe(
+      false,
+    );
+    const endedAgain = firstValueFrom(handler.ended$);
+    await handler.stop();
+    await endedAgain;
   });
 
   it('stops and then disposes when the user interface is detached', async () => {

@@ -322,7 +322,10 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     this.stopObservingLifecycle = undefined;
     this.stopObservingOwnership?.();
     this.stopObservingOwnership = undefined;
+    // The base stop publishes idle at once, before the streams end; its end of the service follows.
     void super.stop();
+    this.errors.complete();
+    this.endStreams();
   }
 
   private loadBackgroundImage(path: unknown): void {

@@ -22,8 +22,10 @@ export function SleepTimerButton() {
   const isActive = useStream(controller.state$, (s) => s.isActive);
   const { running, remaining } = useStream(controller.state$, (s) => s.sleep);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet and its wheels are made the first time it opens, not with the player.
+  const [sheetMade, setSheetMade] = useState(false);
   // The wheels show zero each time the sheet opens.
-  const [picked, setPicked] = useState<Dayjs>(midnight);
+  const [picked, setPicked] = useState<Dayjs | undefined>(undefined);
 
   return (
     <>
@@ -39,6 +41,7 @@ export function SleepTimerButton() {
             controller.cancelSleepTimer();
           } else {
             setPicked(midnight());
+            setSheetMade(true);
             setSheetOpen(true);
           }
         }}
@@ -46,17 +49,19 @@ export function SleepTimerButton() {
       >
         <span data-testid="sleep-timer-label">{running ? remainingText(remaining) : SLEEP_TIMER_LABEL}</span>
       </Button>
-      <SleepTimerSheet
-        open={sheetOpen}
-        value={picked}
-        onPick={(value) => {
-          setPicked(value);
-          controller.setSleepTime((value.hour() * 3600 + value.minute() * 60 + value.second()) * 1000);
-        }}
-        onCancel={() => setSheetOpen(false)}
-        onOk={() => controller.startSleepTimer()}
-        onEndOfTrack={() => controller.startSleepUntilEndOfTrack()}
-      />
+      {sheetMade && picked && (
+        <SleepTimerSheet
+          open={sheetOpen}
+          value={picked}
+          onPick={(value) => {
+            setPicked(value);
+            controller.setSleepTime((value.hour() * 3600 + value.minute() * 60 + value.second()) * 1000);
+          }}
+          onCancel={() => setSheetOpen(false)}
+          onOk={() => controller.startSleepTimer()}
+          onEndOfTrack={() => controller.startSleepUntilEndOfTrack()}
+        />
+      )}
     </>
   );
 }

@@ -11,8 +11,11 @@ import {
   ListItemText,
   Paper,
   Typography,
+  styled,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState } from 'react';
+import type { MediaItem } from '../../platform/media-session/media-item';
+import type { PlaylistDownloads } from '../downloads/playlist-downloads';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import type { PlayerState, TracksStatus } from '../player-state';
@@ -52,12 +55,16 @@ function useBodyShown(): BodyShown {
   }));
   useEffect(() => {
     let previous = controller.state;
-    const take = (s: PlayerState) =>
+    const update = (s: PlayerState) =>
       setShown((old) =>
         old.tracksStatus === s.tracksStatus && old.isActive === s.isActive
           ? old
           : { tracksStatus: s.tracksStatus, isActive: s.isActive },
       );
+    // The full player replaces the list as a transition: the tap that started playback has started the
+    // sound already, and the new screen renders in slices that let the audio's events through.
+    const take = (s: PlayerState) =>
+      s.tracksStatus === 'tracksLoaded' && s.isActive ? startTransition(() => update(s)) : update(s);
     take(previous);
     const subscription = controller.state$.subscribe((s) => {
       if (rebuildsBody(previous, s)) take(s);
@@ -127,23 +134,67 @@ export function ErrorCard() {
 export function TrackListView() {
   const { controller, definition, downloads } = usePlayerScreen();
   const tracks = useStream(controller.state$, (s) => s.tracks);
+  const start = useCallback(
+    (index: number) => void controller.startPlaylist(definition.route, index, tracks),
+    [controller, definition.route, tracks],
+  );
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
       <ContinueCard />
       {downloads && <DownloadsBar downloads={downloads} tracks={tracks} />}
       <List aria-label="Tracks" disablePadding>
         {tracks.map((item, i) => (
-          <ListItem key={`${item.id}#${i}`} disablePadding divider={i < tracks.length - 1}>
-            <ListItemButton onClick={() => void controller.startPlaylist(definition.route, i, tracks)}>
-              <ListItemText primary={<TrackRowLabel item={item} />} />
-              {downloads && <TrackDownloadedMark downloads={downloads} id={item.id} />}
-            </ListItemButton>
-          </ListItem>
+          <TrackRow
+            key={`${item.id}#${i}`}
+            item={item}
+            index={i}
+            last={i === tracks.length - 1}
+            downloads={downloads}
+            onStart={start}
+          />
         ))}
       </List>
     </div>
   );
 }
+
+/** One row of the track list; rows render again only when their own item changes. */
+const TrackRow = memo(function TrackRow({
+  item,
+  index,
+  last,
+  downloads,
+  onStart,
+}: {
+  item: MediaItem;
+  index: number;
+  last: boolean;
+  downloads: PlaylistDownloads | undefined;
+  onStart: (index: number) => void;
+}) {
+  return (
+    <TrackRowItem disablePadding divider={!last}>
+      <TrackRowButton disableTouchRipple onClick={() => onStart(index)}>
+        <ListItemText primary={<TrackRowLabel item={item} />} />
+        {downloads && <TrackDownloadedMark downloads={downloads} id={item.id} />}
+      </TrackRowButton>
+    </TrackRowItem>
+  );
+});
+
+/**
+ * A row shows its press by its background, not by a ripple: a ripple renders at the touch, and the tap on
+ * a track starts its sound in that same moment.
+ */
+/** Rows off screen (most of a long playlist) are neither laid out nor painted until scrolled to. */
+const TrackRowItem = styled(ListItem)({
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 48px',
+});
+
+const TrackRowButton = styled(ListItemButton)({
+  '&:active': { backgroundColor: 'rgba(127, 127, 127, 0.2)' },
+});
 
 /** Where this playlist stopped last time, over the track list: one tap continues there. */
 function ContinueCard() {

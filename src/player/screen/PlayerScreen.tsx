@@ -48,6 +48,18 @@ export function PlayerScreen({ definition }: { definition: AudioPlayerActivity }
   );
 }
 
+/**
+ * The snack bars over the page while the track list shows; the full player shows them over its artwork,
+ * above the controls (PlayerBody). Its own component, so that playback starting re-renders only this.
+ */
+function PageSnackBars({ screen }: { screen: PlayerScreenContextValue }) {
+  const fullPlayer = useStream(
+    screen.controller.state$,
+    (s) => s.tracksStatus === 'tracksLoaded' && s.isActive,
+  );
+  return fullPlayer ? null : <SnackBarHostView host={screen.snackBars} />;
+}
+
 function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
   const { definition, controller, snackBars } = screen;
   const { config } = useServices();
@@ -61,8 +73,6 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
     assets: player.assets,
     logger: player.logger,
   });
-
-  const fullPlayer = useStream(controller.state$, (s) => s.tracksStatus === 'tracksLoaded' && s.isActive);
 
   // Once per change of the player's status (or of the tracks' status) to an error: the newest message at once.
   useEffect(() => {
@@ -94,8 +104,7 @@ function PlayerPage({ screen }: { screen: PlayerScreenContextValue }) {
       content={
         <div style={{ position: 'relative', height: '100%' }} data-testid="player-screen">
           <PlayerBody />
-          {/* The full player shows snack bars over its artwork, above the controls (PlayerBody). */}
-          {!fullPlayer && <SnackBarHostView host={snackBars} />}
+          <PageSnackBars screen={screen} />
         </div>
       }
     />
