@@ -2,9 +2,12 @@
 // 40-character query, p50 and p95, over the deployment configuration's keywords. Floor, in the same page and
 // the same run: fuse.js alone over the same keyword texts, its results written into a plain list.
 //
-// A keystroke of the app counts as committed at the first DOM change after the page showed it was searching
-// (its "Searching" progress indicator) at which results or "No matches found" are shown and the indicator is
-// gone. Keystrokes the app does not search (a query ending in a space) are left out on both sides.
+// A keystroke of the app counts as committed at the first DOM change at which the results view answers the
+// text in the field (the view's `data-query`) with results or "No matches found", and no "Searching"
+// indicator is shown. (The app draws its loading state only for a search still running a moment later, so
+// the indicator cannot mark the start of a keystroke; the view's query tells this keystroke's answer from the
+// previous one's, even when both list the same rows.) Keystrokes the app does not search (a query ending in
+// a space) are left out on both sides.
 import type { Browser, Page } from 'playwright';
 import { buildAppConfig } from '../../src/config/build';
 import { appConfigSchema } from '../../src/config/schema';
@@ -72,12 +75,18 @@ async function appQuery(page: Page, homeRoute: string, query: string) {
   await box.focus();
   await page.evaluate((root) => {
     const inRoot = (selector: string) => document.querySelector(root)?.querySelector(selector) ?? null;
+    const input = inRoot('input[aria-label="Search"]') as HTMLInputElement | null;
     window.__bench.armSearch({
       busy: () => inRoot('[role="progressbar"][aria-label="Searching"]') !== null,
-      done: () =>
-        inRoot('[role="list"][aria-label="Search results"]') !== null ||
-        (document.querySelector(root)?.textContent ?? '').includes('No matches found'),
-      requireBusy: true,
+      done: () => {
+        const view = inRoot('[data-testid="search-results"]') as HTMLElement | null;
+        if (!view || input === null || view.dataset.query !== input.value) return false;
+        return (
+          view.querySelector('[role="list"][aria-label="Search results"]') !== null ||
+          (view.textContent ?? '').includes('No matches found')
+        );
+      },
+      requireBusy: false,
     });
   }, visibleRouteSelector(homeRoute));
   return summariseKeys(await typeQuery(page, query));

@@ -172,17 +172,17 @@ describe('the dashboard', () => {
     const input = within(field).getByRole('textbox', { name: 'Search' });
     expect(document.activeElement).toBe(input);
     await act(async () => {
-      fireEvent.change(input, { target: { value: 'audio' } });
+      fireEvent.input(input, { target: { value: 'audio' } });
     });
     const results = home.getByTestId('search-results');
     expect(results.getAttribute('data-state')).toBe('results');
     expect(within(results).getAllByRole('listitem')).toHaveLength(10);
     await act(async () => {
-      fireEvent.change(input, { target: { value: '' } });
+      fireEvent.input(input, { target: { value: '' } });
     });
     expect(results.getAttribute('data-state')).toBe('noQuery');
     await act(async () => {
-      fireEvent.change(input, { target: { value: 'a' } });
+      fireEvent.input(input, { target: { value: 'a' } });
     });
     expect(results.getAttribute('data-state')).toBe('results');
     await act(async () => {
@@ -224,7 +224,7 @@ describe('the dashboard', () => {
     fireEvent.click(within(home.getByTestId('app-bar')).getByRole('button', { name: 'Search' }));
     const input = home.getByRole('textbox', { name: 'Search' });
     await act(async () => {
-      fireEvent.change(input, { target: { value: 'audio' } });
+      fireEvent.input(input, { target: { value: 'audio' } });
     });
     const results = home.getByTestId('search-results');
     fireEvent.pointerDown(within(results).getAllByRole('button')[0]!);
@@ -241,7 +241,7 @@ describe('the dashboard', () => {
     const home = within(page(h.services.config.homeRoute));
     fireEvent.click(within(home.getByTestId('app-bar')).getByRole('button', { name: 'Search' }));
     await act(async () => {
-      fireEvent.change(home.getByRole('textbox', { name: 'Search' }), { target: { value: 'audio' } });
+      fireEvent.input(home.getByRole('textbox', { name: 'Search' }), { target: { value: 'audio' } });
     });
     await act(async () => {
       fireEvent.click(within(home.getByTestId('search-results')).getAllByRole('button')[0]!);

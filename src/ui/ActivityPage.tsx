@@ -6,7 +6,7 @@ import { useAppConfig, useServices } from '../core/services';
 import type { ActivityDefinition } from '../config/records';
 import { PageSearchProvider, usePageSearch } from './search/page-search';
 import { SearchField } from './search/SearchField';
-import { SearchResultsView } from './search/SearchResultsView';
+import { SearchResultsView, showsResults } from './search/SearchResultsView';
 import { appBarElevation, leadingControl, pageActions, type AppBarAction } from './app-bar-action';
 import { APP_BAR_AREA_HEIGHT, AppBarView, STATUS_BAR, useAppBarColours } from './AppBarView';
 import { CrossFade } from './CrossFade';
@@ -68,8 +68,8 @@ function ActivityAppBar({ definition, actions, onBack }: Omit<ActivityPageProps,
 
 /** The page's own view, or the search results while a query is typed. */
 function ActivityBody({ content }: { content: ReactNode }) {
-  const { state } = usePageSearch();
-  const showResults = useStream(state.state$, (s) => s.kind !== 'noQuery');
+  const { shown } = usePageSearch();
+  const showResults = useStream(shown.state$, showsResults);
   return (
     <CrossFade fill showSecond={showResults} first={content} second={<SearchResultsView layout="page" />} />
   );

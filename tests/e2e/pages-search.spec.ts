@@ -49,7 +49,7 @@ test.describe('the dashboard search', () => {
     await input(page).fill('audio');
     await expect(rows(page)).toHaveCount(ALL_PLAYERS.length);
     const titles = await rows(page).evaluateAll((els) =>
-      els.map((e) => e.querySelector('.MuiListItemText-primary')?.textContent),
+      els.map((e) => e.querySelector('.search-row__title')?.textContent),
     );
     expect(titles).toEqual(ALL_PLAYERS.map((p) => p.title));
 
@@ -60,6 +60,28 @@ test.describe('the dashboard search', () => {
     await settle(page);
     expect(await rows(page).allTextContents()).toEqual(before);
     await expect(results(page).getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('a search that answers at once goes straight to its results, with no "Searching" in between', async ({
+    page,
+    app,
+  }) => {
+    await app.open({ skipSplash: true });
+    await openSearch(page);
+    // Every change of the page while typing is looked at as it happens.
+    await results(page).evaluate((view) => {
+      const seen = { searching: 0 };
+      (window as unknown as { searchSeen: typeof seen }).searchSeen = seen;
+      new MutationObserver(() => {
+        if (view.querySelector('[role="progressbar"][aria-label="Searching"]')) seen.searching += 1;
+      }).observe(view, { subtree: true, childList: true, attributes: true });
+    });
+    await input(page).pressSequentially('audio');
+    await expect(results(page)).toHaveAttribute('data-query', 'audio');
+    await expect(rows(page)).toHaveCount(ALL_PLAYERS.length);
+    expect(
+      await page.evaluate(() => (window as unknown as { searchSeen: { searching: number } }).searchSeen),
+    ).toEqual({ searching: 0 });
   });
 
   test('the phone back closes the search first and stays on the dashboard', async ({ page, app }) => {

@@ -2,7 +2,7 @@
 // card is columnSpan cells wide and rowSpan cells tall, with no spacing. The grid starts from the resolved
 // card list and drops a card (by identity) when its native ad fails; a new dashboard page starts afresh.
 // The grid is a list for assistive technology: every tile carries its position among the cards shown.
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useAppConfig } from '../../core/services';
 import { dashboardCards } from '../../config/lookups';
 import type { CardStyle, DashboardActivity } from '../../config/records';
@@ -20,7 +20,8 @@ function cells(cells: number, columns: number): string {
   return `calc(${cells} * 100cqw / ${columns})`;
 }
 
-export function DashboardGrid({ definition }: { definition: DashboardActivity }) {
+/** Drawn again only when its definition changes, not when the cross-fade around it switches. */
+export const DashboardGrid = memo(function DashboardGrid({ definition }: { definition: DashboardActivity }) {
   const config = useAppConfig();
   const columns = Math.max(definition.columns, 1);
   const [cards, setCards] = useState<readonly CardStyle[]>(() => [...dashboardCards(config, definition)]);
@@ -72,4 +73,4 @@ export function DashboardGrid({ definition }: { definition: DashboardActivity })
       </div>
     </div>
   );
-}
+});

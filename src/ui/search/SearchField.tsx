@@ -1,16 +1,18 @@
 // The search field laid over the app bar. It grows from the right-hand edge to full width in 400 ms when the
 // search opens and shrinks back when it closes; whenever the search closes its text is cleared, which brings
-// the results back to the no-query state.
+// the results back to the no-query state. The input keeps its own text: a keystroke reports the text to the
+// searches without drawing the field again (its language follows the text on the element itself), and the
+// field listens to the input itself.
 import { IconButton, InputBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { argbToCss } from '../../config/colour';
 import { ICON, MaterialIcon } from '../icons';
-import { langOf } from '../text-direction';
+import { hasArabic } from '../text-direction';
 import { touchTarget } from '../touch-target';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
-import { usePageSearch } from './page-search';
+import { usePageSearch, type PageSearch } from './page-search';
 
 export const SEARCH_FIELD_MS = 400;
 const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
@@ -22,18 +24,31 @@ export interface SearchFieldProps {
   readonly top: string;
 }
 
+type Searches = Pick<PageSearch, 'state' | 'tracks'>;
+
+/** Reports the field's text to the searches; an Arabic query marks the input as Arabic. */
+function reportText(input: HTMLInputElement | null, { state, tracks }: Searches, value: string): void {
+  const arabic = hasArabic(value);
+  if (input && (input.lang === 'ar') !== arabic) {
+    if (arabic) input.lang = 'ar';
+    else input.removeAttribute('lang');
+  }
+  void state.search(value);
+  tracks.searchSoon(value);
+}
+
+function clearText(input: HTMLInputElement | null, searches: Searches): void {
+  if (input) input.value = '';
+  reportText(input, searches, '');
+}
+
 export function SearchField({ height, top }: SearchFieldProps) {
   const { mode, state, tracks } = usePageSearch();
   const theme = useTheme();
   const scheme = theme.app.colorScheme;
   const searching = useStream(mode.mode$) === 'searching';
-  const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
-
-  const report = (value: string) => {
-    void state.search(value);
-    tracks.search(value);
-  };
+  const clear = () => clearText(input.current, { state, tracks });
 
   useLayoutEffect(() => {
     mode.focus.attach(input.current);
@@ -46,13 +61,23 @@ export function SearchField({ height, top }: SearchFieldProps) {
     else input.current?.blur();
   }, [searching]);
 
+  // The field hears its own typing, and the keystroke goes no further: on its way up, React's handling of an
+  // input event walks the whole page for change, select and before-input handlers that nobody else has.
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const onInput = (event: Event) => {
+      event.stopPropagation();
+      reportText(el, { state, tracks }, el.value);
+    };
+    el.addEventListener('input', onInput);
+    return () => el.removeEventListener('input', onInput);
+  }, [state, tracks]);
+
   useEffect(() => {
     // Whatever closed the search, the text goes and the empty text is reported.
     const subscription = mode.mode$.subscribe((m) => {
-      if (m !== 'idle') return;
-      setText('');
-      void state.search('');
-      tracks.search('');
+      if (m === 'idle') clearText(input.current, { state, tracks });
     });
     return () => subscription.unsubscribe();
   }, [mode, state, tracks]);
@@ -90,8 +115,7 @@ export function SearchField({ height, top }: SearchFieldProps) {
         aria-label="Close search"
         sx={{ ...touchTarget, color: primary, padding: '8px' }}
         onClick={() => {
-          setText('');
-          report('');
+          clear();
           mode.add('closeSearch');
         }}
       >
@@ -99,17 +123,12 @@ export function SearchField({ height, top }: SearchFieldProps) {
       </IconButton>
       <InputBase
         inputRef={input}
-        value={text}
+        defaultValue=""
         placeholder="Search"
-        onChange={(event) => {
-          setText(event.target.value);
-          report(event.target.value);
-        }}
         inputProps={{
           'aria-label': 'Search',
           // A query typed in Arabic runs right to left in the field.
           dir: 'auto',
-          ...langOf(text),
           autoCapitalize: 'none',
           autoComplete: 'off',
           autoCorrect: 'off',
@@ -130,7 +149,7 @@ export function SearchField({ height, top }: SearchFieldProps) {
         aria-label="Search"
         sx={{ ...touchTarget, color: primary, padding: '8px' }}
         onClick={() => {
-          report(text);
+          reportText(input.current, { state, tracks }, input.current?.value ?? '');
           mode.add('closeSearch');
         }}
       >

@@ -1,13 +1,18 @@
 // The page body while a search is active: an error, a spinner, "No matches found" or the list of matching
 // activities. A row opens its activity through the navigation gate; a tap beside the rows only closes the
-// keyboard, the query and results stay.
-import { CircularProgress, LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
-import type { CSSProperties, ReactNode } from 'react';
+// keyboard, the query and results stay. Only this view redraws on a keystroke, and only the rows whose
+// activity changed; the rows are plain buttons sharing one style sheet. The view's `data-query` names the
+// query whose answer it shows.
+import { CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { memo, useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
+import type { ActivityDefinition } from '../../config/records';
 import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';
-import type { SearchResult } from './activity-search';
 import { usePageSearch } from './page-search';
+import type { SearchStateValue } from './search-state';
 import { langOf, textAttributes } from '../text-direction';
+import './search-results.css';
 
 const ROW_ATTRIBUTE = 'data-search-row';
 
@@ -20,6 +25,28 @@ export type SearchResultsLayout = 'page' | 'dashboard';
 
 export const DASHBOARD_ROW_HEIGHT = 80;
 
+/** Whether the page shows the results view rather than its own content. */
+export const showsResults = (value: SearchStateValue) => value.kind !== 'noQuery';
+
+const px = (size: string | number | undefined) => (typeof size === 'number' ? `${size}px` : size);
+
+/** The page theme's row fonts and colours, as the custom properties the row style sheet reads. */
+function rowProperties(theme: Theme): CSSProperties {
+  const { body1, body2 } = theme.typography;
+  return {
+    '--search-row-title-font-family': body1.fontFamily,
+    '--search-row-title-font-weight': body1.fontWeight,
+    '--search-row-title-font-size': px(body1.fontSize),
+    '--search-row-subtitle-font-family': body2.fontFamily,
+    '--search-row-subtitle-font-weight': body2.fontWeight,
+    '--search-row-subtitle-font-size': px(body2.fontSize),
+    '--search-row-subtitle-color': theme.palette.text.secondary,
+    '--search-row-hover': theme.palette.action.hover,
+    '--search-row-pressed': theme.palette.action.focus,
+    '--search-row-focus': theme.palette.secondary.main,
+  } as CSSProperties;
+}
+
 function Centred({ children }: { children: ReactNode }) {
   return (
     <div style={{ flex: 1, minHeight: 160, display: 'grid', placeItems: 'center', padding: 16 }}>
@@ -28,34 +55,53 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function ResultRow({ result, height }: { result: SearchResult; height: number | undefined }) {
-  const services = useServices();
-  const { definition } = result;
+/** One activity; drawn again only when its activity changes. */
+const ResultRow = memo(function ResultRow({
+  definition,
+  onOpen,
+}: {
+  definition: ActivityDefinition;
+  onOpen: (definition: ActivityDefinition) => void;
+}) {
   const title = resultTitle(definition.title);
-  const emptyDescription = definition.description === '';
+  const { description } = definition;
   return (
-    <ListItemButton
-      {...{ [ROW_ATTRIBUTE]: '' }}
-      onClick={() => void services.activityNavigator.open(definition, { navigator: services.navigator })}
-      sx={{ minHeight: height ?? 72, height, padding: '0 16px' }}
-    >
-      <ListItemText
-        primary={title}
-        // An empty description still takes its line, as in a two-line row, but says nothing.
-        secondary={emptyDescription ? '\u200b' : definition.description}
-        slotProps={{
-          primary: textAttributes(title),
-          secondary: emptyDescription ? { 'aria-hidden': true } : textAttributes(definition.description),
-        }}
-      />
-    </ListItemButton>
+    <div role="listitem">
+      <button
+        type="button"
+        className="search-row"
+        {...{ [ROW_ATTRIBUTE]: '' }}
+        onClick={() => onOpen(definition)}
+      >
+        <span className="search-row__title" {...textAttributes(title)}>
+          {title}
+        </span>
+        {description === '' ? (
+          // An empty description still takes its line, as in a two-line row, but says nothing.
+          <span className="search-row__subtitle" aria-hidden>
+            {'\u200b'}
+          </span>
+        ) : (
+          <span className="search-row__subtitle" {...textAttributes(description)}>
+            {description}
+          </span>
+        )}
+      </button>
+    </div>
   );
-}
+});
 
 export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
-  const { state, mode } = usePageSearch();
-  const value = useStream(state.state$);
-  const rowHeight = layout === 'dashboard' ? DASHBOARD_ROW_HEIGHT : undefined;
+  const { shown, mode } = usePageSearch();
+  const services = useServices();
+  const theme = useTheme();
+  const properties = useMemo(() => rowProperties(theme), [theme]);
+  const value = useStream(shown.state$);
+  const open = useCallback(
+    (definition: ActivityDefinition) =>
+      void services.activityNavigator.open(definition, { navigator: services.navigator }),
+    [services],
+  );
 
   let body: ReactNode;
   if (value.kind === 'noQuery') {
@@ -94,10 +140,8 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
             {value.loading && <LinearProgress aria-label="Searching" style={{ width: '100%', height: 4 }} />}
           </div>
         )}
-        {value.results.map((result) => (
-          <div role="listitem" key={result.definition.route}>
-            <ResultRow result={result} height={rowHeight} />
-          </div>
+        {value.results.map(({ definition }) => (
+          <ResultRow key={definition.route} definition={definition} onOpen={open} />
         ))}
       </div>
     );
@@ -108,10 +152,13 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
     <div
       data-testid="search-results"
       data-state={value.kind}
+      data-query={value.kind === 'results' ? value.query : undefined}
+      data-layout={layout}
       onPointerDown={(event) => {
         if (!(event.target as Element).closest(`[${ROW_ATTRIBUTE}]`)) mode.focus.unfocus();
       }}
       style={{
+        ...properties,
         display: 'flex',
         flexDirection: 'column',
         ...(layout === 'page'
@@ -120,20 +167,22 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
       }}
     >
       {body}
-      {value.kind === 'results' && <TrackResultsSection layout={layout} />}
+      {/* Mounted with the view, so the first keystroke does not set it up; shown with the results. */}
+      <TrackResultsSection shown={value.kind === 'results'} />
     </div>
   );
 }
 
 /**
  * The tracks whose titles match, under the activities. A row opens the track's playlist through the
- * navigation gate and asks it to play that track.
+ * navigation gate and asks it to play that track. It follows the track search on its own, so a keystroke
+ * that changes only the activities does not draw it again.
  */
-function TrackResultsSection({ layout }: { layout: SearchResultsLayout }) {
+const TrackResultsSection = memo(function TrackResultsSection({ shown }: { shown: boolean }) {
   const { tracks } = usePageSearch();
   const services = useServices();
   const results = useStream(tracks.results$);
-  if (results.length === 0) return null;
+  if (!shown || results.length === 0) return null;
   return (
     <section aria-label="Tracks" data-testid="track-results" style={{ paddingBottom: 8 }}>
       <Typography variant="overline" component="h2" sx={{ display: 'block', px: 2, pt: 1, opacity: 0.7 }}>
@@ -143,8 +192,10 @@ function TrackResultsSection({ layout }: { layout: SearchResultsLayout }) {
         const key = `${track.playlist.route}#${track.index}`;
         const playlistId = `track-result-${track.playlist.route.replace(/[^\w-]/g, '')}-${track.index}`;
         return (
-          <ListItemButton
+          <button
+            type="button"
             key={key}
+            className="search-row search-row--track"
             {...{ [ROW_ATTRIBUTE]: '' }}
             // The row is named by the track; its playlist describes it, so it is not taken for the
             // playlist's own row above.
@@ -154,23 +205,21 @@ function TrackResultsSection({ layout }: { layout: SearchResultsLayout }) {
               services.trackRequests.request(track.playlist.route, track.index);
               void services.activityNavigator.open(track.playlist, { navigator: services.navigator });
             }}
-            sx={{ minHeight: layout === 'dashboard' ? 64 : 56, padding: '0 16px' }}
           >
-            <ListItemText
-              primary={
-                <span dir="auto" {...langOf(track.title)}>
-                  {resultTitle(track.title)}
-                </span>
-              }
-              secondary={
-                <span id={playlistId} dir="auto" {...langOf(track.playlist.title)}>
-                  {resultTitle(track.playlist.title)}
-                </span>
-              }
-            />
-          </ListItemButton>
+            <span className="search-row__title" dir="auto" {...langOf(track.title)}>
+              {resultTitle(track.title)}
+            </span>
+            <span
+              className="search-row__subtitle"
+              id={playlistId}
+              dir="auto"
+              {...langOf(track.playlist.title)}
+            >
+              {resultTitle(track.playlist.title)}
+            </span>
+          </button>
         );
       })}
     </section>
   );
-}
+});

@@ -69,7 +69,20 @@ export class ActivitySearch {
     return [...seen].map((definition) => ({ definition }));
   }
 
-  /** The configuration never changes, so the keyword index is built once, on the first search. */
+  /**
+   * Builds the keyword index ahead of the first search (the page does it when the field opens) and runs one
+   * throwaway match over it, so the matcher's code is compiled before the first keystroke needs it. A
+   * failure is left for the search to meet, which reports it.
+   */
+  prepareIndex(): void {
+    try {
+      this.prepare()?.fuse.search('a');
+    } catch {
+      // The next search runs into it again and enters the failed state.
+    }
+  }
+
+  /** The configuration never changes, so the keyword index is built once, ahead of or on the first search. */
   private prepare() {
     if (!this.prepared) {
       const groups = keywordGroups(this.config());

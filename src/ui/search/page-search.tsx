@@ -1,23 +1,47 @@
 // The search objects of one page: created with the page, ended with it, reached by the page's app bar,
-// search field and results view through this context.
+// search field and results view through this context. The matchers build their indexes while the field
+// opens, at the first idle moment, so the first keystroke does not pay for them.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { AppConfig } from '../../config/records';
+import { useServices } from '../../core/services';
+import { systemClock, type Clock } from '../../platform/clock';
 import { ActivitySearch } from './activity-search';
 import { SearchMode } from './search-mode';
 import { SearchState } from './search-state';
+import { ShownSearchState } from './shown-search-state';
 import { TrackSearch } from './track-search';
 
 export interface PageSearch {
   readonly mode: SearchMode;
   readonly state: SearchState;
+  /** What the page draws of `state`: its loading state only once a search has been running a moment. */
+  readonly shown: ShownSearchState;
   readonly search: ActivitySearch;
   /** The tracks section of the results. */
   readonly tracks: TrackSearch;
 }
 
-export function createPageSearch(config: () => AppConfig): PageSearch {
+/** Runs `task` when the browser is next idle (soon after, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1_000 });
+  else setTimeout(task, 0);
+}
+
+export function createPageSearch(config: () => AppConfig, clock: Clock = systemClock): PageSearch {
   const search = new ActivitySearch(config);
-  return { mode: new SearchMode(), state: new SearchState(search), search, tracks: new TrackSearch(config) };
+  const state = new SearchState(search);
+  const mode = new SearchMode();
+  const tracks = new TrackSearch(config, clock);
+  let prepared = false;
+  mode.mode$.subscribe((m) => {
+    if (m !== 'searching' || prepared) return;
+    prepared = true;
+    whenIdle(() => {
+      search.prepareIndex();
+      tracks.prepareIndex();
+    });
+  });
+  return { mode, state, shown: new ShownSearchState(state.state$, clock), search, tracks };
 }
 
 const PageSearchContext = createContext<PageSearch | null>(null);
@@ -31,8 +55,10 @@ export class NoPageSearchError extends Error {
 }
 
 export function PageSearchProvider({ config, children }: { config: AppConfig; children: ReactNode }) {
-  // Nothing to end on unmount: the components that listen unsubscribe themselves.
-  const [search] = useState(() => createPageSearch(() => config));
+  // Nothing to end on unmount: the objects only reference each other, and the components that listen
+  // unsubscribe themselves.
+  const { clock } = useServices();
+  const [search] = useState(() => createPageSearch(() => config, clock));
   return <PageSearchContext.Provider value={search}>{children}</PageSearchContext.Provider>;
 }
 

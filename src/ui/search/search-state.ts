@@ -11,6 +11,8 @@ export interface SearchStateValue {
   readonly kind: SearchStateKind;
   readonly results: readonly SearchResult[];
   readonly loading: boolean;
+  /** The query these results answer (results states only). */
+  readonly query?: string;
 }
 
 export interface SearchMatcher {
@@ -59,7 +61,7 @@ export class SearchState {
     }
     if (!isSearchedQuery(query)) return;
     const generation = (this.generation += 1);
-    this.subject.next({ kind: 'results', results: this.lastResults, loading: true });
+    this.subject.next({ kind: 'results', results: this.lastResults, loading: true, query });
     let results: readonly SearchResult[];
     try {
       results = await this.matcher.search(query);
@@ -69,7 +71,7 @@ export class SearchState {
     }
     if (generation !== this.generation) return;
     this.lastResults = results;
-    this.subject.next({ kind: 'results', results, loading: false });
+    this.subject.next({ kind: 'results', results, loading: false, query });
   }
 
   close(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deploymentConfig } from '../../config/testing/deployment-config';
-import { TRACK_RESULTS_LIMIT, TrackSearch } from './track-search';
+import { FakeClock } from '../../platform/testing/fake-clock';
+import { TRACK_RESULTS_LIMIT, TRACK_SEARCH_PAUSE_MS, TrackSearch } from './track-search';
 
 const config = deploymentConfig();
 
@@ -25,5 +26,30 @@ describe('the track search', () => {
     expect(search.results$.value.length).toBe(TRACK_RESULTS_LIMIT);
     search.search('');
     expect(search.results$.value).toEqual([]);
+  });
+});
+
+describe('the track search while typing', () => {
+  const titles = (search: TrackSearch) => search.results$.value.map((r) => r.title);
+
+  it('matches only the last text once typing pauses, and a short text clears the list at once', () => {
+    const clock = new FakeClock();
+    const search = new TrackSearch(() => config, clock);
+    search.searchSoon('الك');
+    clock.advance(TRACK_SEARCH_PAUSE_MS - 1);
+    search.searchSoon('الكهف');
+    clock.advance(TRACK_SEARCH_PAUSE_MS - 1);
+    expect(titles(search)).toEqual([]);
+    clock.advance(1);
+    const expected = new TrackSearch(() => config);
+    expected.search('الكهف');
+    expect(titles(search)).toEqual(titles(expected));
+
+    // A text too short to search empties the list now, and the search still waiting is dropped.
+    search.searchSoon('an-Nas');
+    search.searchSoon('a');
+    expect(titles(search)).toEqual([]);
+    clock.advance(TRACK_SEARCH_PAUSE_MS * 2);
+    expect(titles(search)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 import Fuse from 'fuse.js';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppConfig, AudioPlayerActivity } from '../../config/records';
+import { systemClock, type Clock, type TimerHandle } from '../../platform/clock';
 
 export interface TrackResult {
   readonly playlist: AudioPlayerActivity;
@@ -15,18 +16,73 @@ export interface TrackResult {
 
 export const TRACK_RESULTS_LIMIT = 20;
 const SHORTEST_QUERY = 2;
+/**
+ * Matching every track title takes far longer than matching the activities' keywords, so while the user
+ * types it waits for a pause; the activity results answer every keystroke on their own.
+ */
+export const TRACK_SEARCH_PAUSE_MS = 150;
 
 export class TrackSearch {
   private fuse: Fuse<TrackResult> | undefined;
   private readonly subject = new BehaviorSubject<readonly TrackResult[]>([]);
+  private waiting: { readonly query: string; readonly due: number } | undefined;
+  private timer: TimerHandle | undefined;
 
-  constructor(private readonly config: () => Pick<AppConfig, 'activities'>) {}
+  constructor(
+    private readonly config: () => Pick<AppConfig, 'activities'>,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   get results$(): Observable<readonly TrackResult[]> & { readonly value: readonly TrackResult[] } {
     return this.subject;
   }
 
-  /** Publishes the tracks matching `query`; a failure publishes none. */
+  /**
+   * Publishes the tracks matching `query` once no newer query has come for a short pause. A query too short
+   * to be searched clears the list at once; until then the list shows the tracks of an earlier query. One
+   * timer serves a whole run of keystrokes: when it fires early it waits out the rest of the pause.
+   */
+  searchSoon(query: string): void {
+    if (query.trim().length < SHORTEST_QUERY) {
+      this.cancel();
+      this.search(query);
+      return;
+    }
+    this.waiting = { query, due: this.clock.now() + TRACK_SEARCH_PAUSE_MS };
+    this.arm(TRACK_SEARCH_PAUSE_MS);
+  }
+
+  /** Drops a search still waiting for the pause. */
+  cancel(): void {
+    this.waiting = undefined;
+  }
+
+  private arm(ms: number): void {
+    if (this.timer !== undefined) return;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      const waiting = this.waiting;
+      if (!waiting) return;
+      const left = waiting.due - this.clock.now();
+      if (left > 0) {
+        this.arm(left);
+        return;
+      }
+      this.waiting = undefined;
+      this.search(waiting.query);
+    }, ms);
+  }
+
+  /** Builds the title index ahead of the first search. */
+  prepareIndex(): void {
+    try {
+      this.index();
+    } catch {
+      // The search meets the same failure and publishes no tracks.
+    }
+  }
+
+  /** Publishes the tracks matching `query` at once; a failure publishes none. */
   search(query: string): void {
     const trimmed = query.trim();
     if (trimmed.length < SHORTEST_QUERY) {
@@ -41,7 +97,7 @@ export class TrackSearch {
     }
   }
 
-  /** The configuration never changes, so the titles are indexed once, on the first search. */
+  /** The configuration never changes, so the titles are indexed once, ahead of or on the first search. */
   private index(): Fuse<TrackResult> {
     if (!this.fuse) {
       const tracks: TrackResult[] = [];
