@@ -193,6 +193,8 @@ const TrackRowItem = styled(ListItem)({
 });
 
 const TrackRowButton = styled(ListItemButton)({
+  // At once, not faded: a fading background repaints the list in every frame the sound is starting in.
+  transition: 'none',
   '&:active': { backgroundColor: 'rgba(127, 127, 127, 0.2)' },
 });
 
