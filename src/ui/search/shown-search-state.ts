@@ -6,7 +6,8 @@
 // ever appears. One timer serves a whole stretch of searching, however many keystrokes it takes.
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { ValueStream } from '../../core/use-stream';
-import { systemClock, type Clock, type TimerHandle } from '../../platform/clock';
+import { systemClock, type Clock } from '../../platform/clock';
+import { DueTimer } from './due-timer';
 import type { SearchStateValue } from './search-state';
 
 /** How long a search may run before the view says it is searching. */
@@ -15,15 +16,15 @@ export const LOADING_SHOWN_AFTER_MS = 100;
 export class ShownSearchState {
   private readonly subject: BehaviorSubject<SearchStateValue>;
   private readonly subscription: Subscription;
-  /** The latest loading state not shown yet, and when the searching it belongs to began. */
-  private waiting: { value: SearchStateValue; since: number } | undefined;
-  private timer: TimerHandle | undefined;
+  /** The latest loading state not shown yet, due a moment after the searching it belongs to began. */
+  private readonly loading: DueTimer<SearchStateValue>;
 
   constructor(
     source: ValueStream<SearchStateValue>,
     private readonly clock: Clock = systemClock,
   ) {
     this.subject = new BehaviorSubject(source.value);
+    this.loading = new DueTimer(clock, (value) => this.subject.next(value));
     this.subscription = source.subscribe((value) => this.receive(value));
   }
 
@@ -36,9 +37,7 @@ export class ShownSearchState {
   }
 
   close(): void {
-    this.waiting = undefined;
-    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
-    this.timer = undefined;
+    this.loading.close();
     this.subscription.unsubscribe();
     this.subject.complete();
   }
@@ -46,28 +45,11 @@ export class ShownSearchState {
   private receive(value: SearchStateValue): void {
     if (value.kind === 'results' && value.loading) {
       // A keystroke while the previous search is still waiting to be shown continues the same stretch.
-      this.waiting = { value, since: this.waiting?.since ?? this.clock.now() };
-      this.arm(LOADING_SHOWN_AFTER_MS);
+      this.loading.set(value, this.loading.due ?? this.clock.now() + LOADING_SHOWN_AFTER_MS);
       return;
     }
     // The timer, if one is running, finds nothing to show.
-    this.waiting = undefined;
+    this.loading.cancel();
     if (value !== this.subject.value) this.subject.next(value);
-  }
-
-  private arm(ms: number): void {
-    if (this.timer !== undefined) return;
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = undefined;
-      const waiting = this.waiting;
-      if (!waiting) return;
-      const left = waiting.since + LOADING_SHOWN_AFTER_MS - this.clock.now();
-      if (left > 0) {
-        this.arm(left);
-        return;
-      }
-      this.waiting = undefined;
-      this.subject.next(waiting.value);
-    }, ms);
   }
 }

@@ -5,7 +5,8 @@
 import Fuse from 'fuse.js';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AppConfig, AudioPlayerActivity } from '../../config/records';
-import { systemClock, type Clock, type TimerHandle } from '../../platform/clock';
+import { systemClock, type Clock } from '../../platform/clock';
+import { DueTimer } from './due-timer';
 
 export interface TrackResult {
   readonly playlist: AudioPlayerActivity;
@@ -25,13 +26,14 @@ export const TRACK_SEARCH_PAUSE_MS = 150;
 export class TrackSearch {
   private fuse: Fuse<TrackResult> | undefined;
   private readonly subject = new BehaviorSubject<readonly TrackResult[]>([]);
-  private waiting: { readonly query: string; readonly due: number } | undefined;
-  private timer: TimerHandle | undefined;
+  private readonly pause: DueTimer<string>;
 
   constructor(
     private readonly config: () => Pick<AppConfig, 'activities'>,
     private readonly clock: Clock = systemClock,
-  ) {}
+  ) {
+    this.pause = new DueTimer(clock, (query) => this.search(query));
+  }
 
   get results$(): Observable<readonly TrackResult[]> & { readonly value: readonly TrackResult[] } {
     return this.subject;
@@ -48,29 +50,12 @@ export class TrackSearch {
       this.search(query);
       return;
     }
-    this.waiting = { query, due: this.clock.now() + TRACK_SEARCH_PAUSE_MS };
-    this.arm(TRACK_SEARCH_PAUSE_MS);
+    this.pause.set(query, this.clock.now() + TRACK_SEARCH_PAUSE_MS);
   }
 
   /** Drops a search still waiting for the pause. */
   cancel(): void {
-    this.waiting = undefined;
-  }
-
-  private arm(ms: number): void {
-    if (this.timer !== undefined) return;
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = undefined;
-      const waiting = this.waiting;
-      if (!waiting) return;
-      const left = waiting.due - this.clock.now();
-      if (left > 0) {
-        this.arm(left);
-        return;
-      }
-      this.waiting = undefined;
-      this.search(waiting.query);
-    }, ms);
+    this.pause.cancel();
   }
 
   /** Builds the title index ahead of the first search. */
