@@ -186,7 +186,8 @@ describe('AudioCache', () => {
     const earlier = cache.prefetch(url);
     expect(await cache.drop(url)).toBe(true);
     const again = cache.prefetch(url);
-    expect(await earlier).toBe('present');
+    // The earlier one found the copy before the drop, or looked again after it.
+    expect(['present', 'stored']).toContain(await earlier);
     expect(await again).toBe('stored');
     expect(await cache.has(url)).toBe(true);
   });

@@ -95,6 +95,8 @@ export class AudioCache {
   /** Index updates run one after the other, so concurrent stores never lose each other's entries. */
   private chain: Promise<unknown> = Promise.resolve();
   private readonly inFlight = new Map<string, Promise<PrefetchOutcome>>();
+  /** Counts the drops that have removed a file, by URL: a download that found the copy looks again. */
+  private readonly drops = new Map<string, number>();
 
   constructor(private readonly options: AudioCacheOptions) {
     this.maxBytes = options.maxBytes;
@@ -176,6 +178,7 @@ export class AudioCache {
         delete index.entries[key];
         await this.writeIndex(cache, index);
       }
+      if (removed) this.drops.set(key, (this.drops.get(key) ?? 0) + 1);
       return removed;
     });
   }
@@ -187,7 +190,10 @@ export class AudioCache {
   }
 
   private async download(key: string): Promise<PrefetchOutcome> {
+    const drops = this.drops.get(key) ?? 0;
     if (await this.has(key)) {
+      // The copy found may be one a drop has removed since: look again.
+      if ((this.drops.get(key) ?? 0) !== drops) return this.download(key);
       await this.touch(key);
       return 'present';
     }

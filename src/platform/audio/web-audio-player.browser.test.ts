@@ -30,6 +30,28 @@ afterEach(async () => {
 });
 
 describe('WebAudioPlayer loading', () => {
+  it('Play while a load is between its attempts (a stored copy being dropped) starts no second load', async () => {
+    let dropAsked!: () => void;
+    const dropping = new Promise<void>((resolve) => (dropAsked = resolve));
+    let finishDrop!: (dropped: boolean) => void;
+    const cache = {
+      active: true,
+      prefetch: () => {},
+      drop: () => {
+        dropAsked();
+        return new Promise<boolean>((resolve) => (finishDrop = resolve));
+      },
+    };
+    const player = makePlayer({ cache });
+    // Without CORS headers the first attempt fails, as a stored copy that does not decode would.
+    const loading = player.setSource(queueOf(host.noCors('track-3s.mp3')));
+    await dropping;
+    await player.play();
+    finishDrop(true);
+    await expect(loading).resolves.toBeGreaterThan(2950);
+    await next(player.position$, (p) => p > 200);
+  });
+
   it('loads an item, reports its duration and plays it through one crossorigin element', async () => {
     const player = makePlayer();
     const url = host.audio('track-3s.mp3');

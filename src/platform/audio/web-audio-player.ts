@@ -138,6 +138,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
   /** Bumped by every load and stop; a load whose token is stale has been replaced. */
   private token = 0;
   private cancelLoad: (() => void) | undefined;
+  /**
+   * The token of the load under way, from its start until it has loaded or failed; between two of its
+   * attempts (a CORS retry, a dropped stored copy) no element wait is pending, but the load still runs.
+   */
+  private runningLoad: number | undefined;
   private engine: StreamEngine | undefined;
   /** Origins whose responses carry no CORS headers: their items stream without CORS (and without cache). */
   private readonly noCorsOrigins = new Set<string>();
@@ -309,7 +314,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       // playback starts once it is ready.
       if (this.recovery) {
         this.retryNow();
-      } else if (this.cancelLoad === undefined) {
+      } else if (this.runningLoad === undefined) {
         void this.loadItem(this.index, this.pendingPosition).catch(() => {});
       }
       return;
@@ -517,6 +522,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     if (!options.recovering) this.endRecovery();
     this.abortLoad();
     const token = ++this.token;
+    this.runningLoad = token;
     this.seekWait = undefined;
     if (this.wholeFile && this.wholeFile.child !== child) this.releaseWholeFile();
     const warm = this.takeWarm(child, position);
@@ -535,6 +541,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     } catch (error) {
       if (token !== this.token) throw ABORTED();
       this.cancelLoad = undefined;
+      this.runningLoad = undefined;
       const failure =
         error instanceof AudioPlayerError
           ? error
@@ -551,6 +558,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
     }
     if (token !== this.token) throw ABORTED();
     this.cancelLoad = undefined;
+    this.runningLoad = undefined;
     this.loaded = true;
     this.updateDuration();
     // A tap's start began at the asked-for place already.
@@ -715,6 +723,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
 
   private abortLoad(): void {
     this.token++;
+    this.runningLoad = undefined;
     const cancel = this.cancelLoad;
     this.cancelLoad = undefined;
     cancel?.();

@@ -2,18 +2,10 @@
 // of tracks while another activity (or none) plays, the full player while this activity plays. A state in
 // which only isActive changed does not rebuild the body: while playback moves between activities, the old
 // handler's stop makes isActive false for a moment, and the full player must not drop to the list meanwhile.
-import {
-  Button,
-  CircularProgress,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  Paper,
-  Typography,
-  styled,
-} from '@mui/material';
-import { memo, startTransition, useCallback, useEffect, useState } from 'react';
+import { Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material/styles';
+import './track-list.css';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { PlaylistDownloads } from '../downloads/playlist-downloads';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
@@ -134,68 +126,66 @@ export function ErrorCard() {
 export function TrackListView() {
   const { controller, definition, downloads } = usePlayerScreen();
   const tracks = useStream(controller.state$, (s) => s.tracks);
+  const theme = useTheme();
   const start = useCallback(
     (index: number) => void controller.startPlaylist(definition.route, index, tracks),
     [controller, definition.route, tracks],
   );
+  const listStyle = useMemo(() => {
+    const body = theme.typography.body1;
+    return {
+      '--track-row-font-family': body.fontFamily,
+      '--track-row-font-size': body.fontSize,
+      '--track-row-font-weight': body.fontWeight,
+      '--track-row-line-height': body.lineHeight,
+      '--track-row-letter-spacing': body.letterSpacing,
+      '--track-row-divider': theme.palette.divider,
+      '--track-row-hover': theme.palette.action.hover,
+      '--track-row-pressed': theme.palette.action.selected,
+      '--track-row-focus': theme.palette.secondary.main,
+    } as CSSProperties;
+  }, [theme]);
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
       <ContinueCard />
       {downloads && <DownloadsBar downloads={downloads} tracks={tracks} />}
-      <List aria-label="Tracks" disablePadding>
+      {/* An explicit role: some browsers drop a list's semantics with its bullets. */}
+      {/* eslint-disable-next-line jsx-a11y/no-redundant-roles */}
+      <ul aria-label="Tracks" role="list" className="track-list" style={listStyle}>
         {tracks.map((item, i) => (
-          <TrackRow
-            key={`${item.id}#${i}`}
-            item={item}
-            index={i}
-            last={i === tracks.length - 1}
-            downloads={downloads}
-            onStart={start}
-          />
+          <TrackRow key={`${item.id}#${i}`} item={item} index={i} downloads={downloads} onStart={start} />
         ))}
-      </List>
+      </ul>
     </div>
   );
 }
 
-/** One row of the track list; rows render again only when their own item changes. */
+/**
+ * One row of the track list, a plain button (see track-list.css); rows render again only when their own
+ * item changes. A press shows by the row's background, not by a ripple: a ripple renders at the touch, and
+ * the tap on a track starts its sound in that same moment.
+ */
 const TrackRow = memo(function TrackRow({
   item,
   index,
-  last,
   downloads,
   onStart,
 }: {
   item: MediaItem;
   index: number;
-  last: boolean;
   downloads: PlaylistDownloads | undefined;
   onStart: (index: number) => void;
 }) {
   return (
-    <TrackRowItem disablePadding divider={!last}>
-      <TrackRowButton disableTouchRipple onClick={() => onStart(index)}>
-        <ListItemText primary={<TrackRowLabel item={item} />} />
+    <li className="track-row">
+      <button type="button" className="track-row__button" onClick={() => onStart(index)}>
+        <span className="track-row__text">
+          <TrackRowLabel item={item} />
+        </span>
         {downloads && <TrackDownloadedMark downloads={downloads} id={item.id} />}
-      </TrackRowButton>
-    </TrackRowItem>
+      </button>
+    </li>
   );
-});
-
-/**
- * A row shows its press by its background, not by a ripple: a ripple renders at the touch, and the tap on
- * a track starts its sound in that same moment.
- */
-/** Rows off screen (most of a long playlist) are neither laid out nor painted until scrolled to. */
-const TrackRowItem = styled(ListItem)({
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 48px',
-});
-
-const TrackRowButton = styled(ListItemButton)({
-  // At once, not faded: a fading background repaints the list in every frame the sound is starting in.
-  transition: 'none',
-  '&:active': { backgroundColor: 'rgba(127, 127, 127, 0.2)' },
 });
 
 /** Where this playlist stopped last time, over the track list: one tap continues there. */
