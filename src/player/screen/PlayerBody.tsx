@@ -5,6 +5,7 @@
 import { Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
+import '../../ui/plain-row.css';
 import './track-list.css';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import type { PlaylistDownloads } from '../downloads/playlist-downloads';
@@ -140,9 +141,9 @@ export function TrackListView() {
       '--track-row-line-height': body.lineHeight,
       '--track-row-letter-spacing': body.letterSpacing,
       '--track-row-divider': theme.palette.divider,
-      '--track-row-hover': theme.palette.action.hover,
-      '--track-row-pressed': theme.palette.action.selected,
-      '--track-row-focus': theme.palette.secondary.main,
+      '--plain-row-hover': theme.palette.action.hover,
+      '--plain-row-pressed': theme.palette.action.selected,
+      '--plain-row-focus': theme.palette.secondary.main,
     } as CSSProperties;
   }, [theme]);
   return (
@@ -178,7 +179,7 @@ const TrackRow = memo(function TrackRow({
 }) {
   return (
     <li className="track-row">
-      <button type="button" className="track-row__button" onClick={() => onStart(index)}>
+      <button type="button" className="plain-row track-row__button" onClick={() => onStart(index)}>
         <span className="track-row__text">
           <TrackRowLabel item={item} />
         </span>

@@ -12,6 +12,7 @@ import { useStream } from '../../core/use-stream';
 import { usePageSearch } from './page-search';
 import type { SearchStateValue } from './search-state';
 import { langOf, textAttributes } from '../text-direction';
+import '../plain-row.css';
 import './search-results.css';
 
 const ROW_ATTRIBUTE = 'data-search-row';
@@ -41,9 +42,9 @@ function rowProperties(theme: Theme): CSSProperties {
     '--search-row-subtitle-font-weight': body2.fontWeight,
     '--search-row-subtitle-font-size': px(body2.fontSize),
     '--search-row-subtitle-color': theme.palette.text.secondary,
-    '--search-row-hover': theme.palette.action.hover,
-    '--search-row-pressed': theme.palette.action.focus,
-    '--search-row-focus': theme.palette.secondary.main,
+    '--plain-row-hover': theme.palette.action.hover,
+    '--plain-row-pressed': theme.palette.action.focus,
+    '--plain-row-focus': theme.palette.secondary.main,
   } as CSSProperties;
 }
 
@@ -69,7 +70,7 @@ const ResultRow = memo(function ResultRow({
     <div role="listitem">
       <button
         type="button"
-        className="search-row"
+        className="plain-row search-row"
         {...{ [ROW_ATTRIBUTE]: '' }}
         onClick={() => onOpen(definition)}
       >
@@ -195,7 +196,7 @@ const TrackResultsSection = memo(function TrackResultsSection({ shown }: { shown
           <button
             type="button"
             key={key}
-            className="search-row search-row--track"
+            className="plain-row search-row search-row--track"
             {...{ [ROW_ATTRIBUTE]: '' }}
             // The row is named by the track; its playlist describes it, so it is not taken for the
             // playlist's own row above.
