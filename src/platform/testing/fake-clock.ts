@@ -1,7 +1,8 @@
 // The clock of unit tests: time moves only when the test advances it, and due timers fire in order (timers
 // due at the same time in the order they were set). `throttle` makes timers of a hidden page fire late, as
 // browsers do: a due timer waits for the next multiple of the throttle period.
-import type { Clock, TimerHandle } from '../clock';
+import type { SchedulerLike } from 'rxjs';
+import { clockScheduler, type Clock, type TimerHandle } from '../clock';
 
 interface FakeTimer {
   at: number;
@@ -27,6 +28,7 @@ export class FakeClock implements Clock {
   setInterval = (fn: () => void, ms: number): TimerHandle =>
     this.add({ at: this.time + Math.max(1, ms), fn, every: Math.max(1, ms) });
   clearInterval = (handle: TimerHandle): void => void this.timers.delete(handle as unknown as number);
+  readonly scheduler: SchedulerLike = clockScheduler(this);
 
   /** How many timers are still waiting. */
   get pendingTimers(): number {
