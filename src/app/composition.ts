@@ -77,8 +77,8 @@ export function buildServices(options: AppOptions): AppServices {
     ads,
     player,
     ratePrompt,
-    // The player's tracker first: it decides which player is active for the route being shown before
-    // anything else hears of it; crash breadcrumbs only record.
+    // The player's route orientation first, so the screen may turn before anything else hears of the
+    // route; crash breadcrumbs only record.
     observers: Object.freeze([playerRouteObserver(player), breadcrumbObserver(platform)]),
   });
 }

@@ -9,7 +9,11 @@ import type { DevicePort } from './device';
 import type { HttpPort } from './http/http';
 import type { LifecyclePort } from './lifecycle';
 import type { Logger } from './logger';
+import type { DownloadsPort } from './audio/downloads';
+import type { AssetBundle } from './files/asset-bundle';
+import type { FilesPort } from './files/files';
 import type { BackgroundMediaPort } from './media-session/background-media';
+import type { UiLifecyclePort } from './media-session/ui-lifecycle';
 import type { PermissionsPort } from './permissions/permissions';
 import type { PreferencesPort } from './preferences';
 import type { OrientationPort, SystemBarsPort } from './screen';
@@ -36,6 +40,14 @@ export interface Platform {
   /** One window of the app plays at a time. */
   readonly playbackOwnership: PlaybackOwnershipPort;
   readonly mediaSession: BackgroundMediaPort;
+  /** The end of the user interface (the page thrown away): playback stops with it. */
+  readonly uiLifecycle: UiLifecyclePort;
+  /** The app's file store (temporary and sound directories). */
+  readonly files: FilesPort;
+  /** Tracks kept for offline listening. */
+  readonly downloads: DownloadsPort;
+  /** The bundle of the app's assets, given their keys' URLs. */
+  readonly assetBundle: (urls: ReadonlyMap<string, string>) => AssetBundle;
   /** The root logger; each module is handed its own child. */
   readonly logger: Logger;
 }

@@ -9,6 +9,10 @@ import { FetchHttpClient } from './http/http';
 import { WebLifecycle } from './lifecycle';
 import { consoleSink, createLogger, type LogLevel } from './logger';
 import { WebMediaSession } from './media-session/web-media-session';
+import { WebUiLifecycle } from './media-session/ui-lifecycle';
+import { WebAssetBundle } from './files/asset-bundle';
+import { WebFiles } from './files/web-files';
+import { WebDownloads } from './audio/downloads';
 import type { Platform } from './platform';
 import { WebPermissions } from './permissions/permissions';
 import { BrowserPreferences } from './preferences';
@@ -50,6 +54,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     audioStart,
     playbackOwnership: new BroadcastPlaybackOwnership(),
     mediaSession: new WebMediaSession({ logger: logger.child('media-session') }),
+    uiLifecycle: new WebUiLifecycle(),
+    files: new WebFiles(),
+    downloads: new WebDownloads(),
+    assetBundle: (urls) => new WebAssetBundle(urls),
     logger,
   };
 }

@@ -1,8 +1,9 @@
-// What the player controller needs of the background audio handler, the active-player tracker and the
-// handler holder. The controller is written against these shapes only, so tests drive it with doubles and
-// the app hands it the real `AppAudioHandler`, `ActivePlayerTracker` and `AudioHandlerHolder`.
+// What the playback session needs of the background audio handler. The session is written against this
+// shape only; the app hands it the real `AppAudioHandler`, and tests the real handler over the in-memory
+// audio player.
 import type { Observable } from 'rxjs';
 import type { MediaItem } from '../platform/media-session/media-item';
+import type { MediaCommands } from '../platform/media-session/background-media';
 import type { AudioServiceRepeatMode, PlaybackState } from '../platform/media-session/playback-state';
 import type { ErrorInfo } from './player-state';
 
@@ -14,7 +15,6 @@ export interface ControlledAudioPlayer {
   readonly duration$: Observable<number | undefined>;
   /** Position in ms, periodic while playing. */
   readonly position$: Observable<number>;
-  pause(): Promise<void>;
   /** 0 (silent) to 1 (full). */
   setVolume(volume: number): Promise<void>;
 }
@@ -23,7 +23,8 @@ export interface ControlledAudioHandler {
   readonly playbackState: LatestValue<PlaybackState>;
   readonly queue: LatestValue<readonly MediaItem[]>;
   readonly mediaItem: LatestValue<MediaItem | undefined>;
-  readonly errors: LatestValue<ErrorInfo>;
+  /** One record for every failure the player reports. */
+  readonly errors: Observable<ErrorInfo>;
   readonly player: ControlledAudioPlayer;
   /**
    * Settles once the handler's start item has loaded or failed (its playback state follows the player from
@@ -33,36 +34,28 @@ export interface ControlledAudioHandler {
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: number): Promise<void>;
+  /** Seeks by `offset` ms, kept within the current item. */
+  seekRelative(offset: number): Promise<void>;
   skipToQueueItem(index: number): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: AudioServiceRepeatMode): Promise<void>;
+  /** Pauses, goes back to zero and ends the background service; the handler can still be disposed. */
   stop(): Promise<void>;
-  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown>;
-}
-
-export interface ActiveRouteSource {
-  /** The route of the activity that owns playback, "stopped", "" or undefined (nobody yet). */
-  readonly activeRoute: string | undefined;
-  /** Every published state, equal ones included; the current one at once on subscription. */
-  readonly activeRoute$: Observable<string | undefined>;
-  setActive(route: string): void;
-}
-
-export interface HandlerHolder<H extends ControlledAudioHandler = ControlledAudioHandler> {
-  readonly handler: H | undefined;
-  /** Stops the held handler, if any, then holds `handler`; the app's holder then disposes the one it let go. */
-  setHandler(handler: H | undefined): Promise<void>;
+  /** Lets go of the player, its element and every stream; nothing of the handler is usable after it. */
+  dispose(): Promise<void>;
+  /** The picture the media controls show for the current item. */
+  setArtwork(uri: string): void;
 }
 
 /**
- * Starts the background service with a new handler for (tracker, start index, items), the start item loaded
- * at `initialPosition` (ms, zero when not given).
+ * Starts the background service with a new handler for (start index, items), the start item loaded at
+ * `position` (ms); the system controls' commands go to `commands`.
  */
-export type AudioHandlerStarter = (
-  tracker: ActiveRouteSource,
+export type HandlerStarter = (
   index: number,
   items: readonly MediaItem[],
-  initialPosition?: number,
+  position: number,
+  commands: MediaCommands,
 ) => Promise<ControlledAudioHandler>;

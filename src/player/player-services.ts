@@ -1,25 +1,27 @@
-// The app-wide objects every player screen shares: the active-player tracker, the handler holder, the way to
-// start the background audio service, the file store, the asset bundle, the sleep timer and listening
-// continuity. The composition root creates them
-// once per app and provides them here.
+// The app-wide objects every player screen shares: the playback session, listening continuity, the file
+// store and asset bundle (the set-as action), downloads, the route orientation and the player's log. The
+// composition root creates them once per app and provides them here.
 import { createContext, useContext } from 'react';
 import type { DownloadsPort } from '../platform/audio/downloads';
+import type { AssetBundle } from '../platform/files/asset-bundle';
+import type { FilesPort } from '../platform/files/files';
+import type { Clock } from '../platform/clock';
+import type { Logger } from '../platform/logger';
 import type { PlaybackContinuity } from './continuity/playback-continuity';
-import type { ActiveRouteSource } from './handler-contract';
-import type { PlayerControllerDeps } from './player-controller';
+import type { PlaybackSession } from './session/playback-session';
 
-export interface PlayerServices extends Pick<
-  PlayerControllerDeps,
-  'holder' | 'startAudioHandler' | 'files' | 'assets' | 'clock' | 'sleepTimer' | 'logger' | 'audioStart'
-> {
+export interface PlayerServices {
+  readonly session: PlaybackSession;
   /** Saved points, the mini player's "now playing" and track requests; absent in tests of other parts. */
   readonly continuity?: PlaybackContinuity;
   /** Tracks kept for offline listening; absent in tests of other parts. */
   readonly downloads?: DownloadsPort;
-  readonly tracker: ActiveRouteSource & {
-    /** A route became visible (its name), or an unnamed one did. */
-    routeShown(name: string | undefined): void;
-  };
+  readonly files: FilesPort;
+  readonly assets: AssetBundle;
+  readonly clock: Clock;
+  readonly logger: Logger;
+  /** A route became visible (its name), or an unnamed one did: sets the orientations it allows. */
+  routeShown(name: string | undefined): void;
 }
 
 export class MissingPlayerServicesError extends Error {

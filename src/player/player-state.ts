@@ -2,7 +2,7 @@
 // in a change keep their value, so "imageLoading" and "imageError" leave the last picture's bytes in place.
 import type { MediaItem } from '../platform/media-session/media-item';
 import type { AudioProcessingState } from '../platform/media-session/playback-state';
-import type { SleepTimerState } from './continuity/playback-sleep-timer';
+import type { SleepTimerState } from './session/now-playing';
 
 export type LoopMode = 'off' | 'one' | 'all';
 
@@ -52,7 +52,7 @@ export interface PlayerState {
   readonly speed: number;
   /** Where this playlist stopped last time, offered while it does not own playback; null when nothing is. */
   readonly resumeAt: ResumeAt | null;
-  /** The app's sleep timer (it belongs to playback, not to this screen). */
+  /** The session's sleep timer while this playlist owns playback (it belongs to playback, not to this screen). */
   readonly sleep: SleepTimerState;
 }
 

@@ -44,15 +44,15 @@ export const appPages: PageBuilders = {
 };
 
 export function pageChrome(rate: RatePromptManager, player?: PlayerServices): PageChrome {
-  const { continuity, sleepTimer, holder } = player ?? {};
+  const { continuity, session } = player ?? {};
   return {
     // The mini player sits above the banner; it draws nothing while nothing was heard.
     bottom: (definition) => {
       const banner = definition.showBanner ? <BannerSlot definition={definition} /> : null;
-      if (!continuity || !sleepTimer || !holder) return banner;
+      if (!continuity || !session) return banner;
       return (
         <>
-          <MiniPlayer page={definition} continuity={continuity} sleepTimer={sleepTimer} holder={holder} />
+          <MiniPlayer page={definition} continuity={continuity} session={session} />
           {banner}
         </>
       );

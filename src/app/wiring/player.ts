@@ -1,24 +1,19 @@
-// Wiring of the player services: the app's active-player tracker and handler holder, the start of the
-// background audio service, the file store, the asset bundle, the sleep timer and listening continuity
-// (saved points in the preferences store), created once per app; and the navigator
-// observer that tells the tracker which route became visible.
+// Wiring of the player services, created once per app: the playback session (the start of the background
+// audio service, the tap's early start, one window playing at a time, the page's end, the artwork),
+// listening continuity (saved points in the preferences store), and the navigator observer that sets each
+// route's screen orientations.
 import type { NavigatorObserver } from '../../core/navigation/navigator';
 import type { CoreServices } from '../../core/services';
-import { musicIconUrl, withDefaultArtwork } from '../../player/artwork/default-artwork';
-import { WebAssetBundle } from '../../platform/files/asset-bundle';
-import { WebFiles } from '../../platform/files/web-files';
+import { withDefaultArtwork } from '../../player/artwork/default-artwork';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import { WebUiLifecycle } from '../../platform/media-session/ui-lifecycle';
-import { ActivePlayerTracker } from '../../player/active-player-tracker';
-import { AudioHandlerHolder } from '../../player/audio-handler-holder';
 import { audioHandlerStarter } from '../../player/audio-handler/start-audio-handler';
 import type { PlayerServices } from '../../player/player-services';
 import { entryByRoute } from '../../config/lookups';
 import { PlaybackContinuity } from '../../player/continuity/playback-continuity';
-import { PlaybackSleepTimer } from '../../player/continuity/playback-sleep-timer';
 import { ResumeStore } from '../../player/continuity/resume-store';
+import { PlaybackSession } from '../../player/session/playback-session';
+import { RouteOrientation } from '../../player/route-orientation';
 import { TrackLoader } from '../../player/track-loader';
-import { WebDownloads } from '../../platform/audio/downloads';
 
 export function createPlayerServices({
   platform,
@@ -27,29 +22,30 @@ export function createPlayerServices({
   trackRequests,
 }: CoreServices): PlayerServices {
   const assetUrls = withDefaultArtwork(config.assets);
-  const tracker = new ActivePlayerTracker(platform.orientation);
-  const holder = new AudioHandlerHolder();
-  const startAudioHandler = audioHandlerStarter({
-    backgroundMedia: platform.mediaSession,
-    createPlayer: () => platform.audioPlayer<MediaItem>({ resolveAsset: (key) => assetUrls.get(key) }),
-    uiLifecycle: new WebUiLifecycle(),
-    ownership: platform.playbackOwnership,
-    applicationId: config.packageName,
-  });
+  const assets = platform.assetBundle(assetUrls);
   const logger = platform.logger.child('player');
-  return Object.freeze({
-    tracker,
-    holder,
-    startAudioHandler,
-    files: new WebFiles(),
-    assets: new WebAssetBundle(assetUrls),
+  const session = new PlaybackSession({
+    startHandler: audioHandlerStarter({
+      backgroundMedia: platform.mediaSession,
+      createPlayer: () => platform.audioPlayer<MediaItem>({ resolveAsset: (key) => assetUrls.get(key) }),
+      applicationId: config.packageName,
+    }),
     clock,
-    sleepTimer: new PlaybackSleepTimer({ clock, holder, tracker }),
-    downloads: new WebDownloads(),
+    logger,
+    audioStart: platform.audioStart,
+    uiLifecycle: platform.uiLifecycle,
+    ownership: platform.playbackOwnership,
+    artwork: { files: platform.files, assets, clock },
+  });
+  const orientation = new RouteOrientation(platform.orientation);
+  return Object.freeze({
+    session,
+    files: platform.files,
+    assets,
+    clock,
+    downloads: platform.downloads,
     continuity: new PlaybackContinuity({
-      tracker,
-      holder,
-      startAudioHandler,
+      session,
       store: new ResumeStore(platform.preferences, logger.child('resume')),
       clock,
       lifecycle: platform.lifecycle,
@@ -59,17 +55,16 @@ export function createPlayerServices({
         return definition?.kind === 'audioPlayer' ? new TrackLoader(definition.tracks).load() : undefined;
       },
       logger: logger.child('resume'),
-      defaultArtworkUri: new URL(musicIconUrl, document.baseURI).href,
     }),
     logger,
-    audioStart: platform.audioStart,
+    routeShown: (name: string | undefined) => orientation.routeShown(name),
   });
 }
 
-/** Tells the tracker the name of every route that becomes visible. */
-export function playerRouteObserver({ tracker }: PlayerServices): NavigatorObserver {
+/** Tells the player services the name of every route that becomes visible. */
+export function playerRouteObserver(player: PlayerServices): NavigatorObserver {
   return {
-    didPush: (route) => tracker.routeShown(route.name),
-    didPop: (_route, previous) => tracker.routeShown(previous?.name),
+    didPush: (route) => player.routeShown(route.name),
+    didPop: (_route, previous) => player.routeShown(previous?.name),
   };
 }

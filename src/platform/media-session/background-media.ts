@@ -25,10 +25,22 @@ export interface AudioServiceConfig {
   readonly androidBrowsableRootExtras?: Readonly<Record<string, unknown>>;
 }
 
+/** The commands of the system media controls (notification, lock screen, headset and keyboard keys). */
+export type MediaCommands = Pick<
+  BaseMediaHandler,
+  'play' | 'pause' | 'stop' | 'seek' | 'skipToNext' | 'skipToPrevious' | 'fastForward' | 'rewind'
+>;
+
 export interface BackgroundMediaPort {
   /**
-   * Calls `builder`, connects the handler it returns to the system media controls and returns it. The
-   * connection ends when the handler's stop has published idle, or when another handler is started.
+   * Calls `builder`, connects the handler it returns to the system media controls and returns it: the
+   * controls show the handler's streams and send their commands to `commands` (the handler itself when
+   * not given). The connection ends when the handler's stop has published idle, or when another handler
+   * is started.
    */
-  start<H extends BaseMediaHandler>(builder: () => H, config: AudioServiceConfig): Promise<H>;
+  start<H extends BaseMediaHandler>(
+    builder: () => H,
+    config: AudioServiceConfig,
+    commands?: MediaCommands,
+  ): Promise<H>;
 }

@@ -5,7 +5,7 @@
 import { combineLatest, type Subscription } from 'rxjs';
 import type { Logger } from '../logger';
 import type { BaseMediaHandler } from './media-handler';
-import type { AudioServiceConfig, BackgroundMediaPort } from './background-media';
+import type { AudioServiceConfig, BackgroundMediaPort, MediaCommands } from './background-media';
 import type { MediaItem } from './media-item';
 import { currentPosition, type PlaybackState } from './playback-state';
 
@@ -75,7 +75,11 @@ export class WebMediaSession implements BackgroundMediaPort {
     return this.current?.handler;
   }
 
-  async start<H extends BaseMediaHandler>(builder: () => H, _config: AudioServiceConfig): Promise<H> {
+  async start<H extends BaseMediaHandler>(
+    builder: () => H,
+    _config: AudioServiceConfig,
+    commands?: MediaCommands,
+  ): Promise<H> {
     const handler = builder();
     this.detach();
     const subscriptions = [
@@ -88,11 +92,11 @@ export class WebMediaSession implements BackgroundMediaPort {
       }),
     ];
     this.current = { handler, subscriptions };
-    this.registerActions(handler);
+    this.registerActions(commands ?? handler);
     return handler;
   }
 
-  private registerActions(handler: BaseMediaHandler): void {
+  private registerActions(handler: MediaCommands): void {
     const run = (command: () => Promise<unknown>) => {
       command().catch((error: unknown) => this.logger.error('Media session command failed', error));
     };

@@ -16,8 +16,11 @@ import { RecordingMediaSession } from '../../platform/media-session/testing';
 import { WebUiLifecycle } from '../../platform/media-session/ui-lifecycle';
 import { WebMediaSession } from '../../platform/media-session/web-media-session';
 import type { ErrorInfo } from '../player-state';
+import { systemClock } from '../../platform/clock';
+import { PlaybackSession } from '../session/playback-session';
 import { AppAudioHandler, PLAYER_ERROR, TRACK_ERROR } from './app-audio-handler';
 import { appAudioServiceConfig } from './service-config';
+import { audioHandlerStarter } from './start-audio-handler';
 
 const host = new AudioHost(inject('audioBaseUrl'));
 const running: AppAudioHandler[] = [];
@@ -33,25 +36,21 @@ const item = (url: string, n: number): MediaItem => ({
 async function startHandler(urls: readonly string[], index = 0) {
   const session = new RecordingMediaSession(navigator.mediaSession);
   const service = new WebMediaSession({ session, logger: new MemoryLogger() });
-  const routes: string[] = [];
-  const page = new EventTarget();
   const player = new WebAudioPlayer<MediaItem>({ resolveAsset: () => undefined, random: seeded(5) });
   const items = urls.map(item);
   const handler = await service.start(
     () =>
       new AppAudioHandler({
         player,
-        tracker: { setActive: (route) => routes.push(route) },
         initialIndex: index,
         initialItems: items,
-        uiLifecycle: new WebUiLifecycle(page as unknown as Window),
       }),
     appAudioServiceConfig('com.lumenreed.tarvel'),
   );
   running.push(handler);
   const errors: ErrorInfo[] = [];
   handler.errors.subscribe((e) => errors.push(e));
-  return { handler, player, session, service, routes, items, errors, page };
+  return { handler, player, session, service, items, errors };
 }
 
 /** Seeks near the end of the current item so that it ends soon. */
@@ -63,7 +62,7 @@ async function nearEnd(player: WebAudioPlayer<MediaItem>, before = 250) {
 afterEach(async () => {
   for (const handler of running.splice(0)) {
     await handler.stop();
-    await handler.customAction('dispose');
+    await handler.dispose();
   }
 });
 
@@ -213,11 +212,11 @@ describe('AppAudioHandler in the browser: shuffle and the media session', () => 
 
   it('shows the current item and drives the handler from the session actions', async () => {
     const urls = [host.audio('track-30s.mp3'), host.audio('track-30s.mp3')];
-    const { handler, player, session, routes } = await startHandler(urls);
+    const { handler, player, session } = await startHandler(urls);
     await handler.setUpDone;
     const metadata = navigator.mediaSession.metadata!;
     expect([metadata.title, metadata.artist, metadata.album]).toEqual(['Title 0', 'Artist 0', 'Album 0']);
-    await handler.customAction('loadBackgroundImage', { path: `${host.base}/audio/picture-png.png` });
+    handler.setArtwork(`${host.base}/audio/picture-png.png`);
     expect(navigator.mediaSession.metadata?.artwork.map((a) => a.src)).toEqual([
       `${host.base}/audio/picture-png.png`,
     ]);
@@ -244,7 +243,6 @@ describe('AppAudioHandler in the browser: shuffle and the media session', () => 
     await until(() => player.currentIndex === 0, 'previous');
     session.trigger('stop');
     await until(() => session.handlers.size === 0, 'the session to end');
-    expect(routes).toEqual(['stopped']);
     expect(navigator.mediaSession.metadata).toBeNull();
     expect(navigator.mediaSession.playbackState).toBe('none');
     expect(player.processingState).toBe('idle');
@@ -259,10 +257,8 @@ describe('AppAudioHandler in the browser: shuffle and the media session', () => 
       () =>
         new AppAudioHandler({
           player: new WebAudioPlayer<MediaItem>({ resolveAsset: () => undefined }),
-          tracker: { setActive: () => {} },
           initialIndex: 0,
           initialItems: [item(host.audio('track-3s.mp3'), 9)],
-          uiLifecycle: { observeDetached: () => () => {} },
         }),
       appAudioServiceConfig('com.lumenreed.tarvel'),
     );
@@ -274,20 +270,37 @@ describe('AppAudioHandler in the browser: shuffle and the media session', () => 
     expect(service.handler).toBe(second);
   });
 
-  it('stops and disposes when the page goes away for good, not when it is only kept in the cache', async () => {
-    const { handler, player, page, routes } = await startHandler([host.audio('track-1_5s.mp3')]);
-    await handler.setUpDone;
-    await handler.play();
+  it('the session stops and disposes playback when the page goes away for good, not when it is only kept in the cache', async () => {
+    const media = new RecordingMediaSession(navigator.mediaSession);
+    const page = new EventTarget();
+    const players: WebAudioPlayer<MediaItem>[] = [];
+    const playback = new PlaybackSession({
+      startHandler: audioHandlerStarter({
+        backgroundMedia: new WebMediaSession({ session: media, logger: new MemoryLogger() }),
+        createPlayer: () => {
+          const player = new WebAudioPlayer<MediaItem>({ resolveAsset: () => undefined });
+          players.push(player);
+          return player;
+        },
+        applicationId: 'com.lumenreed.tarvel',
+      }),
+      clock: systemClock,
+      logger: new MemoryLogger(),
+      uiLifecycle: new WebUiLifecycle(page as unknown as Window),
+    });
+    await playback.start('/audioplayer_a', [item(host.audio('track-1_5s.mp3'), 0)], 0);
+    const player = players[0]!;
     await next(player.position$, (p) => p > 0);
     const at = player.position;
     page.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
     // Kept in the cache, the page goes on playing.
     await next(player.position$, (p) => p > at + 200);
-    expect(routes).toEqual([]);
+    expect(playback.route).toBe('/audioplayer_a');
     expect(player.element.isConnected).toBe(true);
     page.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
     await until(() => !player.element.isConnected, 'the player to be disposed');
-    expect(routes).toEqual(['stopped']);
+    expect(playback.nowPlaying).toBeUndefined();
     expect(navigator.mediaSession.metadata).toBeNull();
+    playback.dispose();
   });
 });

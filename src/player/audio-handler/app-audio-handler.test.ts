@@ -1,10 +1,8 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer, type FakeLoadOutcome } from '../../platform/audio/fake-audio-player';
-import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
 import type { UriAudioSource } from '../../platform/audio/sources';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import type { UiLifecyclePort } from '../../platform/media-session/ui-lifecycle';
 import type { ErrorInfo } from '../player-state';
 import { AppAudioHandler, PLAYER_ERROR, TRACK_ERROR } from './app-audio-handler';
 
@@ -17,17 +15,6 @@ const item = (n: number): MediaItem => ({
 });
 const items = (count: number) => Array.from({ length: count }, (_, i) => item(i));
 
-class ManualUiLifecycle implements UiLifecyclePort {
-  listeners = new Set<() => void>();
-  observeDetached(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  detach() {
-    for (const l of [...this.listeners]) l();
-  }
-}
-
 function seeded(seed: number): () => number {
   let state = seed;
   return () => {
@@ -36,49 +23,19 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** The app's other windows, in memory: `claimElsewhere` is another window starting to play. */
-class MemoryOwnership implements PlaybackOwnershipPort {
-  claims = 0;
-  private readonly listeners = new Set<() => void>();
-  claim() {
-    this.claims++;
-  }
-  onClaimedElsewhere(onLost: () => void) {
-    this.listeners.add(onLost);
-    return () => this.listeners.delete(onLost);
-  }
-  claimElsewhere() {
-    for (const l of [...this.listeners]) l();
-  }
-  get listening() {
-    return this.listeners.size;
-  }
-}
-
 interface Setup {
   readonly queue: readonly MediaItem[];
   readonly index?: number;
   readonly load?: (source: UriAudioSource<unknown>, index: number) => FakeLoadOutcome;
-  readonly ownership?: PlaybackOwnershipPort;
 }
 
-async function start({ queue, index = 0, load = () => ({ duration: 3000 }), ownership }: Setup) {
+async function start({ queue, index = 0, load = () => ({ duration: 3000 }) }: Setup) {
   const player = new FakeAudioPlayer<MediaItem>({ load, random: seeded(11) });
-  const routes: string[] = [];
-  const tracker = { setActive: (route: string) => routes.push(route) };
-  const uiLifecycle = new ManualUiLifecycle();
-  const handler = new AppAudioHandler({
-    player,
-    tracker,
-    initialIndex: index,
-    initialItems: queue,
-    uiLifecycle,
-    ...(ownership ? { ownership } : {}),
-  });
+  const handler = new AppAudioHandler({ player, initialIndex: index, initialItems: queue });
   const errors: ErrorInfo[] = [];
   handler.errors.subscribe((e) => errors.push(e));
   await handler.setUpDone;
-  return { player, routes, uiLifecycle, handler, errors };
+  return { player, handler, errors };
 }
 
 describe('AppAudioHandler set-up', () => {
@@ -87,10 +44,8 @@ describe('AppAudioHandler set-up', () => {
     const player = new FakeAudioPlayer<MediaItem>({ load: () => ({ duration: 1000 }) });
     const handler = new AppAudioHandler({
       player,
-      tracker: { setActive: () => {} },
       initialIndex: 1,
       initialItems: queue,
-      uiLifecycle: new ManualUiLifecycle(),
     });
     expect(handler.queue.value).toBe(queue);
     await handler.setUpDone;
@@ -154,26 +109,6 @@ describe('AppAudioHandler set-up', () => {
     player.failPlayback();
     expect(errors).toEqual([TRACK_ERROR, TRACK_ERROR]);
     expect(TRACK_ERROR.message).toBe('An error has occurred while trying to play audio track');
-  });
-});
-
-describe('AppAudioHandler across windows', () => {
-  it('claims playback when it starts playing, pauses when another window claims it, and stops listening once disposed', async () => {
-    const ownership = new MemoryOwnership();
-    const { player, handler } = await start({ queue: items(2), ownership });
-    expect(ownership.claims).toBe(0);
-    await handler.play();
-    expect(ownership.claims).toBe(1);
-    ownership.claimElsewhere();
-    await Promise.resolve();
-    expect(player.playing).toBe(false);
-    // Paused, another claim changes nothing; playing again claims again.
-    ownership.claimElsewhere();
-    await handler.play();
-    expect(ownership.claims).toBe(2);
-    await handler.stop();
-    await handler.customAction('dispose');
-    expect(ownership.listening).toBe(0);
   });
 });
 
@@ -291,30 +226,27 @@ describe('AppAudioHandler queue commands', () => {
   });
 });
 
-describe('AppAudioHandler stop and custom actions', () => {
-  it('stops: tracker "stopped", pause, seek to zero, stop, then idle and the service ends', async () => {
-    const { handler, player, routes } = await start({ queue: items(2) });
+describe('AppAudioHandler stop, disposal and artwork', () => {
+  it('stops: pause, seek to zero, stop, then idle and the service ends', async () => {
+    const { handler, player } = await start({ queue: items(2) });
     await handler.play();
     await player.advance(500);
     player.calls.length = 0;
     const ended = firstValueFrom(handler.ended$);
     await handler.stop();
     await ended;
-    expect(routes).toEqual(['stopped']);
     expect(player.calls).toEqual(['pause', 'seek:0', 'stop']);
     expect(handler.playbackState.value.processingState).toBe('idle');
     // Not playing: no pause.
     player.calls.length = 0;
     await handler.stop();
     expect(player.calls).toEqual(['seek:0', 'stop']);
-    expect(routes).toEqual(['stopped', 'stopped']);
   });
 
   it('disposes the player and ends its subscriptions; a later stop still ends the service', async () => {
-    const { handler, player, uiLifecycle, routes } = await start({ queue: items(2) });
-    await handler.customAction('dispose');
+    const { handler, player } = await start({ queue: items(2) });
+    await handler.dispose();
     expect(player.disposed).toBe(true);
-    expect(uiLifecycle.listeners.size).toBe(0);
     const before = handler.playbackState.value;
     // A disposed player refuses commands, as the web player does; the handler's state stays as it was.
     await expect(player.play()).rejects.toMatchObject({ code: 'NO_SOURCE' });
@@ -322,7 +254,6 @@ describe('AppAudioHandler stop and custom actions', () => {
     player.calls.length = 0;
     await handler.stop();
     expect(player.calls).toEqual([]);
-    expect(routes).toEqual(['stopped']);
   });
 
   it('once disposed, its streams are complete with their last values readable, and a stop still ends the service', async () => {
@@ -338,7 +269,7 @@ describe('AppAudioHandler stop and custom actions', () => {
       stream.subscribe({ complete: () => seen.push(name) });
     }
     const ended = firstValueFrom(handler.ended$);
-    await handler.customAction('dispose');
+    await handler.dispose();
     // Idle is the last state published; the service ends too.
     await ended;
     expect(handler.playbackState.value.processingState).toBe('idle');
@@ -352,26 +283,16 @@ describe('AppAudioHandler stop and custom actions', () => {
     await endedAgain;
   });
 
-  it('stops and then disposes when the user interface is detached', async () => {
-    const { player, uiLifecycle, routes } = await start({ queue: items(2) });
-    uiLifecycle.detach();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(routes).toEqual(['stopped']);
-    expect(player.calls.slice(-3)).toEqual(['seek:0', 'stop', 'dispose']);
-  });
-
-  it('replaces the current queue item by one with the background image, also with shuffle on', async () => {
+  it('replaces the current queue item by one with the artwork, also with shuffle on', async () => {
     const { handler, player } = await start({ queue: items(4), index: 2 });
-    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    handler.setArtwork('file:///tmp/music.png');
     expect(handler.queue.value[2]).toEqual({ ...item(2), artUri: 'file:///tmp/music.png' });
     expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
     await handler.setShuffleMode('all');
     await handler.skipToNext();
     const playing = player.currentIndex!;
-    await handler.customAction('loadBackgroundImage', { path: 'https://host.example/art.jpg' });
+    handler.setArtwork('https://host.example/art.jpg');
     expect(handler.mediaItem.value).toEqual({ ...item(playing), artUri: 'https://host.example/art.jpg' });
     expect(handler.queue.value.filter((i) => i.artUri === 'https://host.example/art.jpg')).toHaveLength(1);
-    await expect(handler.customAction('handleError', { error: TRACK_ERROR })).resolves.toBeUndefined();
-    await expect(handler.customAction('something else')).resolves.toBeUndefined();
   });
 });

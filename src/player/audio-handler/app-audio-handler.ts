@@ -1,7 +1,8 @@
 // The background audio handler: what the media notification, the lock screen, headset keys and the player
-// controller drive. It owns one audio player and one concatenated source whose children are the queue's
-// items, and publishes playback state, queue and current media item for the system controls and the
-// controller, plus `errors` for the screen.
+// playback session drive. It owns one audio player and one concatenated source whose children are the
+// queue's items, and publishes playback state, queue and current media item for the system controls and the
+// session, plus `errors` for the screen. The session starts, stops and disposes it; the handler knows
+// nothing of playlists, windows or the page's life.
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import type {
   AudioPlayerPort,
@@ -9,7 +10,6 @@ import type {
   PlaybackEvent,
   SequenceState,
 } from '../../platform/audio/audio-player';
-import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
 import { cachingSource, ConcatenatingAudioSource, parseUri, plainSource } from '../../platform/audio/sources';
 import { BaseMediaHandler } from '../../platform/media-session/media-handler';
 import type { MediaItem } from '../../platform/media-session/media-item';
@@ -19,7 +19,6 @@ import {
   type AudioServiceShuffleMode,
   type PlaybackState,
 } from '../../platform/media-session/playback-state';
-import type { UiLifecyclePort } from '../../platform/media-session/ui-lifecycle';
 import type { ControlledAudioHandler } from '../handler-contract';
 import type { ErrorInfo } from '../player-state';
 import { FAST_FORWARD_INTERVAL_MS, REWIND_INTERVAL_MS } from './service-config';
@@ -36,21 +35,13 @@ export const TRACK_ERROR: ErrorInfo = {
 
 const REPEAT_MODE_OF: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
-export interface ActiveRouteSetter {
-  setActive(route: string): void;
-}
-
 export interface AppAudioHandlerOptions {
   /** A new player with the component's defaults; the handler owns it and disposes it. */
   readonly player: AudioPlayerPort<MediaItem>;
-  readonly tracker: ActiveRouteSetter;
   readonly initialIndex: number;
   /** Where the start item begins (ms); a resumed playlist continues where it stopped. Zero by default. */
   readonly initialPosition?: number;
   readonly initialItems: readonly MediaItem[];
-  readonly uiLifecycle: UiLifecyclePort;
-  /** Where the app has more than one window: the one that starts playing is the only one that plays. */
-  readonly ownership?: PlaybackOwnershipPort;
 }
 
 export class AppAudioHandler extends BaseMediaHandler implements ControlledAudioHandler {
@@ -63,24 +54,16 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
   /** Settles when the set-up has finished (whatever its outcome); it never rejects. */
   readonly setUpDone: Promise<void>;
 
-  private readonly tracker: ActiveRouteSetter;
-  private readonly uiLifecycle: UiLifecyclePort;
   private source = new ConcatenatingAudioSource<MediaItem>();
   private subscriptions: Subscription[] = [];
-  private stopObservingLifecycle: (() => void) | undefined;
-  private stopObservingOwnership: (() => void) | undefined;
-  private readonly ownership: PlaybackOwnershipPort | undefined;
   private disposed = false;
 
   constructor(options: AppAudioHandlerOptions) {
     super();
     this.player = options.player;
-    this.tracker = options.tracker;
     this.initialIndex = options.initialIndex;
     this.initialPosition = options.initialPosition ?? 0;
     this.initialItems = options.initialItems;
-    this.uiLifecycle = options.uiLifecycle;
-    this.ownership = options.ownership;
     this.setUpDone = this.setUp();
   }
 
@@ -103,21 +86,6 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
       player.sequenceState$.subscribe((state) => this.onSequenceState(state)),
       player.errors$.subscribe(() => this.onPlaybackError()),
     ];
-    const ownership = this.ownership;
-    if (ownership) {
-      this.subscriptions.push(
-        player.playing$.subscribe((playing) => {
-          if (playing) ownership.claim();
-        }),
-      );
-      // Another window of the app started playing: this one pauses (and stays where it was).
-      this.stopObservingOwnership = ownership.onClaimedElsewhere(() => {
-        if (player.playing) void this.pause();
-      });
-    }
-    this.stopObservingLifecycle = this.uiLifecycle.observeDetached(() => {
-      void this.stop().then(() => this.customAction('dispose'));
-    });
   }
 
   private async setUpSource(): Promise<void> {
@@ -288,8 +256,7 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
   }
 
   override async stop(): Promise<void> {
-    this.tracker.setActive('stopped');
-    // After "dispose" the player is gone; a later stop (the handler holder's) only ends the service.
+    // After disposal the player is gone; a later stop only ends the service.
     if (!this.disposed) {
       if (this.player.playing) await this.player.pause();
       await this.player.seek(0);
@@ -298,40 +265,28 @@ export class AppAudioHandler extends BaseMediaHandler implements ControlledAudio
     await super.stop();
   }
 
-  override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
-    switch (name) {
-      case 'dispose':
-        await this.dispose();
-        return undefined;
-      case 'loadBackgroundImage':
-        this.loadBackgroundImage(extras?.['path']);
-        return undefined;
-      case 'handleError':
-      default:
-        return undefined;
-    }
-  }
-
-  private async dispose(): Promise<void> {
+  /**
+   * Disposes the player, ends the subscriptions and completes every stream, so that nothing that followed
+   * the handler keeps it, its element or its queue alive. Disposing twice is harmless.
+   */
+  async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
     await this.player.dispose();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
-    this.stopObservingLifecycle?.();
-    this.stopObservingLifecycle = undefined;
-    this.stopObservingOwnership?.();
-    this.stopObservingOwnership = undefined;
     // The base stop publishes idle at once, before the streams end; its end of the service follows.
     void super.stop();
     this.errors.complete();
     this.endStreams();
   }
 
-  private loadBackgroundImage(path: unknown): void {
+  /** The current item gets `path` as its artwork: the queue and the current item are published again. */
+  setArtwork(path: string): void {
+    if (this.disposed) return;
     const index = this.player.currentIndex;
     const queue = this.queue.value;
-    if (index === undefined || queue.length === 0 || typeof path !== 'string') return;
+    if (index === undefined || queue.length === 0) return;
     parseUri(path);
     const position = this.queuePositionOf(index);
     const item = queue[position];

@@ -2,21 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { TrackRequests } from '../../core/track-requests';
 import type { LifecyclePort, LifecycleState } from '../../platform/lifecycle';
 import { MemoryLogger } from '../../platform/logger';
-import type { MediaItem } from '../../platform/media-session/media-item';
 import { MemoryPreferences } from '../../platform/preferences';
-import { AudioHandlerHolder } from '../audio-handler-holder';
-import type { ControlledAudioHandler } from '../handler-contract';
-import { FakeClock } from '../../platform/testing/fake-clock';
-import { FakeTracker, fakeStarter, type FakeAudioHandler } from '../testing/fake-handler';
+import { flush, playlist, ScriptedAudioStart, sessionHarness } from '../testing/session-harness';
 import { PlaybackContinuity, SAVE_EVERY_MS } from './playback-continuity';
 import { ResumeStore } from './resume-store';
 
 const ROUTE = '/audioplayeronline_1_a';
-const items: MediaItem[] = [1, 2, 3].map((n) => ({ id: `https://host.test/${n}.mp3`, title: `Track ${n}` }));
-
-const flush = async () => {
-  for (let i = 0; i < 30; i += 1) await Promise.resolve();
-};
+const OTHER = '/audioplayeronline_2_b';
+const items = playlist(3);
 
 class ManualLifecycle implements LifecyclePort {
   private listener: ((state: LifecycleState) => void) | undefined;
@@ -29,74 +22,78 @@ class ManualLifecycle implements LifecyclePort {
   }
 }
 
-function setUp(preferences = new MemoryPreferences()) {
-  const clock = new FakeClock();
-  const tracker = new FakeTracker();
-  const holder = new AudioHandlerHolder<ControlledAudioHandler>();
-  const starter = fakeStarter();
+function setUp(preferences = new MemoryPreferences(), harness = sessionHarness({ load: () => ({ duration: 100_000 }) })) {
   const lifecycle = new ManualLifecycle();
   const logger = new MemoryLogger();
   const continuity = new PlaybackContinuity({
-    tracker,
-    holder,
-    startAudioHandler: starter.start,
+    session: harness.session,
     store: new ResumeStore(preferences, logger),
-    clock,
+    clock: harness.clock,
     lifecycle,
     trackRequests: new TrackRequests(),
     playlistItems: async (route) => (route === ROUTE ? items : undefined),
     logger,
   });
-  const saved = () => JSON.parse(preferences.snapshot()[`resume.${ROUTE}`] ?? 'null') as unknown;
-  return { clock, tracker, holder, starter, lifecycle, continuity, preferences, saved, logger };
-}
-
-/** A handler playing item `index` of ROUTE at `position`, held as the controller holds it. */
-async function playing(env: ReturnType<typeof setUp>, index: number, position: number) {
-  const handler = (await env.starter.start(env.tracker, index, items)) as FakeAudioHandler;
-  env.tracker.setActive(ROUTE);
-  await env.holder.setHandler(handler);
-  env.tracker.setActive(ROUTE);
-  handler.duration$.next(100_000);
-  handler.becomeCurrent(index);
-  handler.position$.next(position);
-  return handler;
+  const saved = (route = ROUTE) =>
+    JSON.parse(preferences.snapshot()[`resume.${route}`] ?? 'null') as Record<string, unknown> | null;
+  return { ...harness, lifecycle, continuity, preferences, saved, logger };
 }
 
 describe('saving where a playlist stopped', () => {
-  it('saves every few seconds while playing, on pause, on a track change and when the page is hidden', async () => {
+  it('saves every few seconds while playing, on pause, when the page is hidden and on a track change', async () => {
     const env = setUp();
-    const handler = await playing(env, 0, 12_000);
+    await env.session.start(ROUTE, items, 0, { position: 12_000 });
     expect(env.saved()).toBeNull();
-    env.clock.advance(SAVE_EVERY_MS);
-    expect(env.saved()).toMatchObject({ index: 0, position: 12_000, duration: 100_000, title: 'Track 1' });
+    await env.playFor(SAVE_EVERY_MS);
+    // The save comes on the clock, a step before the player's last quarter second.
+    expect(env.saved()).toMatchObject({ index: 0, position: 16_750, duration: 100_000, title: 'Track 0' });
 
-    handler.position$.next(14_000);
-    handler.setPlayback({ playing: false });
-    expect(env.saved()).toMatchObject({ index: 0, position: 14_000 });
+    await env.playFor(1000);
+    await env.session.pause();
+    expect(env.saved()).toMatchObject({ index: 0, position: 18_000 });
 
-    handler.position$.next(15_000);
+    await env.session.seek(20_000);
+    await flush();
     env.lifecycle.hide();
-    expect(env.saved()).toMatchObject({ position: 15_000 });
+    expect(env.saved()).toMatchObject({ position: 20_000 });
 
-    handler.setPlayback({ playing: true });
-    handler.becomeCurrent(1);
+    await env.session.play();
+    await env.session.skipToNext();
+    await flush();
     expect(env.saved()).toMatchObject({ index: 1, id: items[1]!.id, position: 0 });
   });
 
-  it('a stop (which seeks to zero) does not overwrite the saved point', async () => {
+  it('a track started by a tap, early inside the tap, is followed and saved like any other', async () => {
+    const env = setUp(
+      new MemoryPreferences(),
+      sessionHarness({
+        load: () => ({ duration: 100_000 }),
+        audioStart: new ScriptedAudioStart(async () => 'sounding'),
+      }),
+    );
+    await env.session.start(ROUTE, items, 2);
+    await env.session.seek(30_000);
+    await env.playFor(SAVE_EVERY_MS);
+    expect(env.saved()).toMatchObject({ index: 2, position: 34_750 });
+    expect(env.preferences.snapshot()['resume-last']).toBe(ROUTE);
+  });
+
+  it('a stop, or another playlist taking playback, keeps the place the playlist had reached', async () => {
     const env = setUp();
-    const handler = await playing(env, 2, 40_000);
-    env.clock.advance(SAVE_EVERY_MS);
-    await handler.stop();
-    handler.position$.next(0);
+    await env.session.start(ROUTE, items, 2, { position: 40_000 });
+    await env.playFor(2000);
+    await env.session.start(OTHER, playlist(2, 'b'), 0);
+    expect(env.saved()).toMatchObject({ index: 2, position: 42_000 });
+    await env.playFor(3000);
+    env.media.trigger('stop');
+    await flush();
     env.lifecycle.hide();
-    expect(env.saved()).toMatchObject({ index: 2, position: 40_000 });
+    expect(env.saved(OTHER)).toMatchObject({ index: 0, position: 3000 });
   });
 
   it('after a restart the playlist heard last is shown paused and continues from its point', async () => {
     const first = setUp();
-    await playing(first, 1, 61_000);
+    await first.session.start(ROUTE, items, 1, { position: 61_000 });
     first.lifecycle.hide();
     first.continuity.dispose();
     await flush();
@@ -105,18 +102,15 @@ describe('saving where a playlist stopped', () => {
     await flush();
     expect(env.continuity.nowPlaying$.value).toEqual({
       route: ROUTE,
-      item: { id: items[1]!.id, title: 'Track 2' },
+      item: { id: items[1]!.id, title: 'Track 1' },
       playing: false,
       position: 61_000,
       duration: 100_000,
       live: false,
     });
     await env.continuity.continueLastHeard();
-    const handler = env.starter.started[0]!;
-    expect([handler.index, handler.initialPosition]).toEqual([1, 61_000]);
-    expect(handler.names()).toContain('play');
-    expect(env.tracker.activeRoute).toBe(ROUTE);
-    expect(env.holder.handler).toBe(handler);
+    expect(env.session.nowPlaying).toMatchObject({ route: ROUTE, index: 1, position: 61_000, playing: true });
+    expect(env.continuity.nowPlaying$.value).toMatchObject({ route: ROUTE, live: true, playing: true });
   });
 
   it('a corrupt saved point shows nothing and is logged', async () => {
@@ -124,7 +118,7 @@ describe('saving where a playlist stopped', () => {
     await flush();
     expect(env.continuity.nowPlaying$.value).toBeUndefined();
     await env.continuity.continueLastHeard();
-    expect(env.starter.started).toHaveLength(0);
+    expect(env.players).toHaveLength(0);
     expect(env.logger.texts('warn').join('\n')).toContain('corrupt');
   });
 });

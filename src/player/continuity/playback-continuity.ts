@@ -1,31 +1,16 @@
-// Listening continuity, one per app: it follows whatever handler the holder holds, saves where each playlist
-// stopped (every few seconds while playing, on pause, on a track change and when the page is hidden), tells
-// the mini player what is playing (or, with nothing playing, what was heard last), and starts the playlist
-// heard last again from its saved point. It works beside the player screens, never through them, so a
-// playlist that plays on after its screen was left is still saved.
-import {
-  BehaviorSubject,
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  of,
-  shareReplay,
-  startWith,
-  switchMap,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+// Listening continuity, one per app: it follows the playback session's now-playing record, saves where each
+// playlist stopped (every few seconds while playing, on pause, on a track change and when the page is
+// hidden), tells the mini player what is playing (or, with nothing playing, what was heard last), and starts
+// the playlist heard last again from its saved point. It reads the session, never a screen, so a playlist
+// that plays on after its screen was left is still saved.
+import { BehaviorSubject, combineLatest, map, type Observable, type Subscription } from 'rxjs';
 import type { TrackRequests } from '../../core/track-requests';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import type { LifecyclePort } from '../../platform/lifecycle';
 import type { Logger } from '../../platform/logger';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import type {
-  ActiveRouteSource,
-  AudioHandlerStarter,
-  ControlledAudioHandler,
-  HandlerHolder,
-} from '../handler-contract';
+import type { NowPlaying as SessionRecord } from '../session/now-playing';
+import type { PlaybackSession } from '../session/playback-session';
 import { resumeIn, type ResumePoint, type ResumeStore } from './resume-store';
 
 /** Saves while playing come this often. */
@@ -52,9 +37,7 @@ export interface PlaylistContinuity {
 }
 
 export interface PlaybackContinuityDeps {
-  readonly tracker: ActiveRouteSource;
-  readonly holder: HandlerHolder & { readonly handler$: Observable<ControlledAudioHandler | undefined> };
-  readonly startAudioHandler: AudioHandlerStarter;
+  readonly session: Pick<PlaybackSession, 'nowPlaying$' | 'start'>;
   readonly store: ResumeStore;
   readonly clock: Clock;
   readonly lifecycle: LifecyclePort;
@@ -62,16 +45,12 @@ export interface PlaybackContinuityDeps {
   /** The items of the playlist at `route`; undefined when no playlist has that route. */
   readonly playlistItems: (route: string) => Promise<readonly MediaItem[] | undefined>;
   readonly logger: Logger;
-  /**
-   * The picture the lock screen shows for a playlist continued without its player page (which would
-   * otherwise pick the picture); an absolute URL.
-   */
-  readonly defaultArtworkUri?: string;
 }
 
 interface LiveSnapshot extends NowPlaying {
-  readonly handler: ControlledAudioHandler;
   readonly index: number;
+  /** The session's start this snapshot belongs to: a new start is a new run of saves. */
+  readonly startId: number;
 }
 
 export class PlaybackContinuity implements PlaylistContinuity {
@@ -79,8 +58,6 @@ export class PlaybackContinuity implements PlaylistContinuity {
   private readonly lastHeard = new BehaviorSubject<{ route: string; point: ResumePoint } | undefined>(
     undefined,
   );
-  private readonly routes = new WeakMap<ControlledAudioHandler, string>();
-  private readonly live$: Observable<LiveSnapshot | undefined>;
   private readonly subscriptions: Subscription[] = [];
   private latest: LiveSnapshot | undefined;
   private saveTimer: TimerHandle | undefined;
@@ -93,14 +70,11 @@ export class PlaybackContinuity implements PlaylistContinuity {
     void deps.store.last().then((last) => {
       if (!this.heardThisSession && last) this.lastHeard.next(last);
     });
-    this.live$ = deps.holder.handler$.pipe(
-      switchMap((handler) => (handler ? this.follow(handler) : of(undefined))),
-      shareReplay({ bufferSize: 1, refCount: true }),
-    );
-    const shown$ = combineLatest([this.live$, this.lastHeard]).pipe(
+    const live$ = deps.session.nowPlaying$.pipe(map(snapshotOf));
+    const shown$ = combineLatest([live$, this.lastHeard]).pipe(
       map(([live, last]): NowPlaying | undefined => {
         if (live) {
-          const { handler: _handler, index: _index, ...shown } = live;
+          const { index: _index, startId: _startId, ...shown } = live;
           return shown;
         }
         if (!last) return undefined;
@@ -116,7 +90,7 @@ export class PlaybackContinuity implements PlaylistContinuity {
       }),
     );
     this.subscriptions.push(
-      this.live$.subscribe((snapshot) => this.onSnapshot(snapshot)),
+      live$.subscribe((snapshot) => this.onSnapshot(snapshot)),
       shown$.subscribe((shown) => this.nowPlaying.next(shown)),
     );
     const stopObserving = deps.lifecycle.observe((state) => {
@@ -145,21 +119,7 @@ export class PlaybackContinuity implements PlaylistContinuity {
       const items = await this.deps.playlistItems(last.route);
       const target = items && resumeIn(last.point, items);
       if (!items || !target) return;
-      const previous = this.deps.holder.handler;
-      const handler = await this.deps.startAudioHandler(
-        this.deps.tracker,
-        target.index,
-        items,
-        target.position,
-      );
-      this.routes.set(handler, last.route);
-      await this.deps.holder.setHandler(handler);
-      if (previous) await previous.customAction('dispose');
-      this.deps.tracker.setActive(last.route);
-      await handler.play();
-      if (this.deps.defaultArtworkUri) {
-        await handler.customAction('loadBackgroundImage', { path: this.deps.defaultArtworkUri });
-      }
+      await this.deps.session.start(last.route, items, target.index, { position: target.position });
     } catch (e) {
       this.deps.logger.warn(`Resume: continuing ${last.route} failed: ${String(e)}`);
     }
@@ -170,54 +130,13 @@ export class PlaybackContinuity implements PlaylistContinuity {
     for (const s of this.subscriptions) s.unsubscribe();
   }
 
-  /** The handler's current item, playing flag, position and duration, while it plays for its activity. */
-  private follow(handler: ControlledAudioHandler): Observable<LiveSnapshot | undefined> {
-    return combineLatest([
-      handler.mediaItem,
-      handler.queue,
-      handler.playbackState.pipe(
-        map((s) => s.playing),
-        distinctUntilChanged(),
-      ),
-      handler.player.position$.pipe(startWith(0)),
-      handler.player.duration$,
-      this.deps.tracker.activeRoute$,
-    ]).pipe(
-      map(([item, queue, playing, position, duration, active]) => {
-        // The activity a handler plays for is the one the tracker names once it holds it; a stop names
-        // "stopped", and a new start names the next activity before the old handler is let go.
-        if (
-          !this.routes.has(handler) &&
-          active &&
-          active !== 'stopped' &&
-          this.deps.holder.handler === handler
-        ) {
-          this.routes.set(handler, active);
-        }
-        const route = this.routes.get(handler);
-        if (!item || !route || active !== route) return undefined;
-        return {
-          route,
-          item: { id: item.id, title: item.title, ...(item.artUri ? { artUri: item.artUri } : {}) },
-          playing,
-          position,
-          duration: duration ?? 0,
-          live: true,
-          handler,
-          index: Math.max(
-            0,
-            queue.findIndex((q) => q.id === item.id),
-          ),
-        };
-      }),
-    );
-  }
-
   private onSnapshot(next: LiveSnapshot | undefined): void {
     const previous = this.latest;
     this.latest = next;
     if (next) this.heardThisSession = true;
-    if (!next || previous?.handler !== next.handler) {
+    if (!next || previous?.startId !== next.startId) {
+      // The playback that ends (stopped, or replaced by a new start) keeps the place it reached.
+      if (previous) this.save(previous);
       this.stopSaveTimer();
       if (next?.playing) this.startSaveTimer();
       return;
@@ -257,4 +176,20 @@ export class PlaybackContinuity implements PlaylistContinuity {
     this.lastHeard.next({ route: snapshot.route, point });
     void this.deps.store.save(snapshot.route, point);
   }
+}
+
+/** The record as continuity keeps it: a live item of the session. */
+function snapshotOf(record: SessionRecord | undefined): LiveSnapshot | undefined {
+  const item = record?.item;
+  if (!record || !item) return undefined;
+  return {
+    route: record.route,
+    item: { id: item.id, title: item.title, ...(item.artUri ? { artUri: item.artUri } : {}) },
+    playing: record.playing,
+    position: record.position,
+    duration: record.duration,
+    live: true,
+    index: Math.max(0, record.index),
+    startId: record.startId,
+  };
 }

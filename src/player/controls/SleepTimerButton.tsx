@@ -1,13 +1,15 @@
 // The sleep timer: an outlined button that opens a picker sheet (hours, minutes, seconds) and, after "Ok",
 // counts down and pauses playback one second after zero; "End of this track" pauses when the current track
-// ends instead. Pressing the button while the timer runs cancels it; so does playback moving to another
-// activity. The timer belongs to playback: leaving this screen keeps it running (the mini player shows it).
+// ends instead. Pressing the button while the timer runs cancels it; so do Stop and playback moving to
+// another activity. The timer belongs to playback: leaving this screen keeps it running (the mini player
+// shows it). The picked time is this screen's: the sheet opens at zero on a screen that never picked one,
+// and after a cancel here, "Ok" without touching the wheels counts down from what was left.
 import { Button, SwipeableDrawer } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ICON, MaterialIcon } from '../../ui/icons';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
@@ -26,6 +28,8 @@ export function SleepTimerButton() {
   const [sheetMade, setSheetMade] = useState(false);
   // The wheels show zero each time the sheet opens.
   const [picked, setPicked] = useState<Dayjs | undefined>(undefined);
+  // The time "Ok" counts down from (ms): the wheels' last change on this screen, or what a cancel left.
+  const stored = useRef(0);
 
   return (
     <>
@@ -38,7 +42,7 @@ export function SleepTimerButton() {
         startIcon={<MaterialIcon codePoint={running ? ICON.cancel : ICON.sleepTimer} size={20} />}
         onClick={() => {
           if (running) {
-            controller.cancelSleepTimer();
+            stored.current = controller.cancelSleepTimer();
           } else {
             setPicked(midnight());
             setSheetMade(true);
@@ -55,10 +59,10 @@ export function SleepTimerButton() {
           value={picked}
           onPick={(value) => {
             setPicked(value);
-            controller.setSleepTime((value.hour() * 3600 + value.minute() * 60 + value.second()) * 1000);
+            stored.current = (value.hour() * 3600 + value.minute() * 60 + value.second()) * 1000;
           }}
           onCancel={() => setSheetOpen(false)}
-          onOk={() => controller.startSleepTimer()}
+          onOk={() => controller.startSleepTimer(stored.current)}
           onEndOfTrack={() => controller.startSleepUntilEndOfTrack()}
         />
       )}

@@ -10,8 +10,7 @@ import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';
 import { musicIconUrl } from '../artwork/default-artwork';
 import type { NowPlaying, PlaybackContinuity } from '../continuity/playback-continuity';
-import type { PlaybackSleepTimer } from '../continuity/playback-sleep-timer';
-import type { HandlerHolder } from '../handler-contract';
+import type { PlaybackSession } from '../session/playback-session';
 import { remainingText } from '../sleep-timer';
 import { langOf } from '../../ui/text-direction';
 
@@ -24,13 +23,12 @@ export interface MiniPlayerProps {
   /** The page the bar is drawn on: the player that owns playback draws none. */
   readonly page: ActivityDefinition;
   readonly continuity: PlaybackContinuity;
-  readonly sleepTimer: PlaybackSleepTimer;
-  readonly holder: HandlerHolder;
+  readonly session: PlaybackSession;
 }
 
-export function MiniPlayer({ page, continuity, sleepTimer, holder }: MiniPlayerProps) {
+export function MiniPlayer({ page, continuity, session }: MiniPlayerProps) {
   const now = useStream(continuity.nowPlaying$);
-  const sleep = useStream(sleepTimer.state$);
+  const sleep = useStream(session.sleepTimer.state$);
   const { config, activityNavigator, navigator } = useServices();
   const target = now ? entryByRoute(config, now.route)?.definition : undefined;
 
@@ -41,10 +39,9 @@ export function MiniPlayer({ page, continuity, sleepTimer, holder }: MiniPlayerP
   if (!now || !target || target.kind !== 'audioPlayer' || page.route === now.route) return null;
 
   const toggle = () => {
-    const handler = holder.handler;
-    if (!now.live || !handler) void continuity.continueLastHeard();
-    else if (now.playing) void handler.pause();
-    else void handler.play();
+    if (!now.live || session.route === undefined) void continuity.continueLastHeard();
+    else if (now.playing) void session.pause();
+    else void session.play();
   };
   const progress = now.duration > 0 ? Math.min(100, (now.position / now.duration) * 100) : 0;
   const title = now.item.title;

@@ -21,7 +21,14 @@ export function PlayerScreen({ definition }: { definition: AudioPlayerActivity }
   // One controller per mounted screen (the page builder keys the screen by its route).
   const [screen] = useState<PlayerScreenContextValue>(() => ({
     definition,
-    controller: new PlayerController(player, definition.route),
+    controller: new PlayerController(
+      {
+        session: player.session,
+        ...(player.continuity ? { continuity: player.continuity } : {}),
+        logger: player.logger,
+      },
+      definition.route,
+    ),
     snackBars: new SnackBarHost(player.clock),
     ...(player.downloads?.available
       ? { downloads: new PlaylistDownloads(player.downloads, player.logger.child('downloads')) }

@@ -1,0 +1,443 @@
+// The one playback session of the app. It alone starts, replaces, stops and disposes audio handlers, names
+// the playlist it plays for, and publishes the now-playing record that screens, the mini player, continuity,
+// the sleep timer and the media controls read. Every command (a screen, the mini player, the system media
+// controls, the sleep timer) goes through it, so nothing a listener relies on depends on a screen being
+// mounted. `README.md` beside this file gives the order of a start.
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, Subject, Subscription, type Observable } from 'rxjs';
+import type { ValueStream } from '../../core/use-stream';
+import type { AudioStartPort } from '../../platform/audio/instant-start';
+import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
+import type { Clock } from '../../platform/clock';
+import type { Logger } from '../../platform/logger';
+import type { MediaCommands } from '../../platform/media-session/background-media';
+import type { MediaItem } from '../../platform/media-session/media-item';
+import type { UiLifecyclePort } from '../../platform/media-session/ui-lifecycle';
+import { FAST_FORWARD_INTERVAL_MS, REWIND_INTERVAL_MS } from '../audio-handler/service-config';
+import type { ControlledAudioHandler, HandlerStarter } from '../handler-contract';
+import type { ErrorInfo } from '../player-state';
+import { PlaybackArtwork, type ArtworkDeps } from './artwork';
+import { endOfListReached } from './end-of-list';
+import {
+  indexIn,
+  SLEEP_NOT_RUNNING,
+  type ArtworkState,
+  type NowPlaying,
+  type RepeatMode,
+} from './now-playing';
+import { PlaybackSleepTimer } from './sleep-timer';
+import { untilSounding } from './until-sounding';
+
+export const HANDLER_START_ERROR: ErrorInfo = {
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+};
+
+/** An error for the screen of the playlist it belongs to. */
+export interface PlaybackError {
+  readonly route: string;
+  /** "start": the background service did not start; "track": the current item failed. */
+  readonly kind: 'start' | 'track';
+  readonly error: ErrorInfo;
+}
+
+export interface StartOptions {
+  /** Where the start item begins (ms); zero by default. */
+  readonly position?: number;
+  /** The repeat setting the new playback starts with; off by default. */
+  readonly repeat?: RepeatMode;
+}
+
+export interface PlaybackSessionDeps {
+  readonly startHandler: HandlerStarter;
+  readonly clock: Clock;
+  /** The player's log; the session's lines are debug lines. */
+  readonly logger: Logger;
+  /** Starts the chosen file at the listener's tap, before the handler exists. */
+  readonly audioStart?: AudioStartPort;
+  /** The page's end: playback stops with it. */
+  readonly uiLifecycle?: UiLifecyclePort;
+  /** One window of the app plays at a time. */
+  readonly ownership?: PlaybackOwnershipPort;
+  /** The pictures of the media controls; without it the controls show none. */
+  readonly artwork?: ArtworkDeps;
+}
+
+/** What the session holds: nothing, a start on its way, or a running handler for one playlist. */
+type Playback =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'starting'; readonly route: string }
+  | {
+      readonly kind: 'held';
+      readonly route: string;
+      readonly handler: ControlledAudioHandler;
+      readonly subscriptions: Subscription;
+    };
+
+const NO_ARTWORK: ArtworkState = Object.freeze({ status: 'none', bytes: undefined });
+
+export class PlaybackSession implements MediaCommands {
+  readonly sleepTimer: PlaybackSleepTimer;
+  private playback: Playback = { kind: 'none' };
+  /** The record without the sleep timer's state, which is added when it is published. */
+  private core: Omit<NowPlaying, 'sleep'> | undefined;
+  private readonly subject = new BehaviorSubject<NowPlaying | undefined>(undefined);
+  private readonly errorSubject = new Subject<PlaybackError>();
+  private readonly artwork: PlaybackArtwork | undefined;
+  private readonly subscriptions = new Subscription();
+  /** Counts starts and stops, so a start that a newer one overtook lets go of what it made. */
+  private generation = 0;
+  private endOfListHandled = false;
+  private publishing = false;
+  private republish = false;
+
+  constructor(private readonly deps: PlaybackSessionDeps) {
+    this.artwork = deps.artwork
+      ? new PlaybackArtwork(deps.artwork, (change) =>
+          this.update({ artwork: { ...(this.core?.artwork ?? NO_ARTWORK), ...change } }),
+        )
+      : undefined;
+    this.sleepTimer = new PlaybackSleepTimer(
+      {
+        nowPlaying$: this.subject,
+        pause: () => this.pause(),
+        seek: (position) => this.seek(position),
+        setVolume: async (volume) => {
+          if (this.playback.kind === 'held') await this.playback.handler.player.setVolume(volume);
+        },
+      },
+      deps.clock,
+    );
+    this.subscriptions.add(this.sleepTimer.state$.subscribe(() => this.publish()));
+    const ownership = deps.ownership;
+    if (ownership) {
+      // Another window of the app started playing: this one pauses (and stays where it was).
+      const stop = ownership.onClaimedElsewhere(() => {
+        if (this.core?.playing) void this.pause();
+      });
+      this.subscriptions.add(stop);
+    }
+    const stopObserving = deps.uiLifecycle?.observeDetached(() => void this.stop());
+    if (stopObserving) this.subscriptions.add(stopObserving);
+  }
+
+  /** What plays now (or is held paused); undefined while nothing is. */
+  get nowPlaying$(): Observable<NowPlaying | undefined> & ValueStream<NowPlaying | undefined> {
+    return this.subject;
+  }
+
+  get nowPlaying(): NowPlaying | undefined {
+    return this.subject.value;
+  }
+
+  /** Every error, once, for the screen of its playlist. */
+  get errors$(): Observable<PlaybackError> {
+    return this.errorSubject.asObservable();
+  }
+
+  /** The route of the playlist that owns playback, while one does. */
+  get route(): string | undefined {
+    return this.playback.kind === 'none' ? undefined : this.playback.route;
+  }
+
+  /**
+   * Starts the playlist `route` with `items` at item `index`, replacing whatever played. Resolves once the
+   * new handler plays (or failed to start); the artwork follows on its own.
+   */
+  async start(route: string, items: readonly MediaItem[], index: number, options: StartOptions = {}): Promise<void> {
+    const item = items[index];
+    if (!item) return;
+    const position = options.position ?? 0;
+    const repeat = options.repeat ?? 'off';
+    const generation = ++this.generation;
+    // Sound first: while nothing of the app plays, the file starts inside the tap and the rest waits for it.
+    const early = this.core?.playing ? undefined : this.deps.audioStart?.begin(item.id, position);
+    if (early && (await early) === 'replaced') return;
+    if (generation !== this.generation) return;
+    const previous = this.playback;
+    // Playback moving to another playlist ends the sleep timer; a new start of the same one keeps it.
+    if (previous.kind !== 'none' && previous.route !== route) this.sleepTimer.cancel();
+    this.playback = { kind: 'starting', route };
+    this.endOfListHandled = false;
+    this.setCore({
+      route,
+      startId: generation,
+      queue: items,
+      item: { id: item.id, title: item.title, ...pick(item), duration: 0, playable: true },
+      index,
+      processingState: 'loading',
+      playing: false,
+      position,
+      duration: 0,
+      speed: 1.0,
+      repeat,
+      failed: false,
+      artwork: NO_ARTWORK,
+    });
+    await this.release(previous);
+    let handler: ControlledAudioHandler;
+    try {
+      handler = await this.deps.startHandler(index, items, position, this);
+    } catch (e) {
+      this.deps.logger.debug(`Audio handler start failed: ${String(e)}`);
+      this.deps.audioStart?.cancel();
+      if (generation === this.generation) {
+        this.playback = { kind: 'none' };
+        this.setCore(undefined);
+        this.deps.logger.debug('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+        this.errorSubject.next({ route, kind: 'start', error: HANDLER_START_ERROR });
+      }
+      return;
+    }
+    if (generation !== this.generation) {
+      await this.letGo(handler);
+      return;
+    }
+    this.hold(route, handler);
+    if (repeat === 'one') await handler.setRepeatMode('one');
+    await this.play();
+    void this.followArtwork(handler);
+  }
+
+  /** The pictures of the media controls wait for the first sound: their files would delay it. */
+  private async followArtwork(handler: ControlledAudioHandler): Promise<void> {
+    const artwork = this.artwork;
+    if (!artwork) return;
+    await untilSounding(handler, this.deps.clock);
+    if (!this.holds(handler)) return;
+    try {
+      const subscription = await artwork.follow(handler);
+      if (this.holds(handler) && this.playback.kind === 'held') this.playback.subscriptions.add(subscription);
+      else subscription.unsubscribe();
+    } catch (e) {
+      this.deps.logger.debug(`Artwork: ${String(e)}`);
+    }
+  }
+
+  // ---- commands: each does nothing while nothing is held ---------------------------------------------
+
+  async play(): Promise<void> {
+    const handler = this.heldHandler();
+    if (!handler) return;
+    const playing = handler.play();
+    this.update({ playing: true });
+    await playing;
+  }
+
+  async pause(): Promise<void> {
+    const handler = this.heldHandler();
+    if (!handler) return;
+    const paused = handler.pause();
+    this.update({ playing: false });
+    await paused;
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.heldHandler()?.seek(position);
+  }
+
+  /** Seeks by `offset` ms within the current item. */
+  async seekBy(offset: number): Promise<void> {
+    await this.heldHandler()?.seekRelative(offset);
+  }
+
+  async fastForward(): Promise<void> {
+    void this.seekBy(FAST_FORWARD_INTERVAL_MS);
+  }
+
+  async rewind(): Promise<void> {
+    void this.seekBy(-REWIND_INTERVAL_MS);
+  }
+
+  async skipTo(index: number): Promise<void> {
+    await this.heldHandler()?.skipToQueueItem(index);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.heldHandler()?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.heldHandler()?.skipToPrevious();
+  }
+
+  setSpeed(speed: number): void {
+    const handler = this.heldHandler();
+    if (!handler) return;
+    void handler.setSpeed(speed);
+    this.update({ speed });
+  }
+
+  async setRepeat(repeat: RepeatMode): Promise<void> {
+    const handler = this.heldHandler();
+    if (!handler) return;
+    this.update({ repeat });
+    await handler.setRepeatMode(repeat === 'one' ? 'one' : 'none');
+  }
+
+  /** Stops at item `index` (the first by default), at position zero and speed 1.0. */
+  async restartFromFirst(index = 0): Promise<void> {
+    await this.pause();
+    await this.skipTo(index);
+    this.setSpeed(1.0);
+    void this.seek(0);
+  }
+
+  /** Ends playback: the sleep timer with it, the handler stopped and disposed, nothing held. */
+  async stop(): Promise<void> {
+    this.generation += 1;
+    this.sleepTimer.cancel();
+    const previous = this.playback;
+    this.playback = { kind: 'none' };
+    this.setCore(undefined);
+    await this.release(previous);
+  }
+
+  // ---- sleep timer -----------------------------------------------------------------------------------
+
+  /** Pauses one second after `ms` have run out. */
+  startSleepTimer(ms: number): void {
+    if (this.playback.kind !== 'none') this.sleepTimer.start(ms);
+  }
+
+  /** Pauses when the track playing now ends, at the start of what comes next. */
+  startSleepUntilEndOfTrack(): void {
+    this.sleepTimer.startUntilEndOfTrack();
+  }
+
+  /** Cancels the timer; returns the time it had left (ms). */
+  cancelSleepTimer(): number {
+    return this.sleepTimer.cancel();
+  }
+
+  // ---- the held handler ------------------------------------------------------------------------------
+
+  private hold(route: string, handler: ControlledAudioHandler): void {
+    const subscriptions = new Subscription();
+    this.playback = { kind: 'held', route, handler, subscriptions };
+    subscriptions.add(
+      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
+        ([item, queue, playback]) => {
+          if (!item) return;
+          const loading = playback.processingState !== 'idle' && playback.processingState !== 'completed';
+          this.update({
+            ...(loading || playback.playing ? { failed: false } : {}),
+            processingState: playback.processingState,
+            queue,
+            item,
+            index: indexIn(queue, item),
+          });
+        },
+      ),
+    );
+    subscriptions.add(
+      handler.playbackState
+        .pipe(
+          map((s) => s.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) {
+            this.endOfListHandled = false;
+            this.deps.ownership?.claim();
+          }
+          this.update({ playing });
+        }),
+    );
+    subscriptions.add(handler.player.duration$.subscribe((d) => this.update({ duration: d ?? 0 })));
+    subscriptions.add(
+      handler.player.position$.subscribe((position) => {
+        this.update({ position });
+        this.checkEndOfList(position);
+      }),
+    );
+    subscriptions.add(
+      handler.errors.subscribe((error) => {
+        this.update({ failed: true });
+        // A record of its own for every report, so the screen tells each one.
+        this.errorSubject.next({ route, kind: 'track', error: { ...error } });
+      }),
+    );
+  }
+
+  /** In the final second of the last item, with repeat off: stop at the first item, once. */
+  private checkEndOfList(position: number): void {
+    const now = this.core;
+    if (this.endOfListHandled || !now || !endOfListReached(now, position)) return;
+    this.deps.logger.debug(`Position: ${Math.floor(position / 1000)}`);
+    this.endOfListHandled = true;
+    void this.restartFromFirst(0);
+  }
+
+  private heldHandler(): ControlledAudioHandler | undefined {
+    return this.playback.kind === 'held' ? this.playback.handler : undefined;
+  }
+
+  private holds(handler: ControlledAudioHandler): boolean {
+    return this.playback.kind === 'held' && this.playback.handler === handler;
+  }
+
+  /** Stops following what `playback` held, then stops and disposes its handler: one order, every time. */
+  private async release(playback: Playback): Promise<void> {
+    if (playback.kind !== 'held') return;
+    playback.subscriptions.unsubscribe();
+    await this.letGo(playback.handler);
+  }
+
+  private async letGo(handler: ControlledAudioHandler): Promise<void> {
+    try {
+      await handler.stop();
+    } finally {
+      // A handler that fails to let go of its player must not keep the next one from playing.
+      await handler.dispose().catch((e: unknown) => this.deps.logger.debug(`Dispose failed: ${String(e)}`));
+    }
+  }
+
+  // ---- the record ------------------------------------------------------------------------------------
+
+  private setCore(core: Omit<NowPlaying, 'sleep'> | undefined): void {
+    this.core = core;
+    this.publish();
+  }
+
+  private update(change: Partial<Omit<NowPlaying, 'sleep' | 'route' | 'startId'>>): void {
+    if (!this.core) return;
+    this.setCore({ ...this.core, ...change });
+  }
+
+  /**
+   * Publishes the record. A change made while the record is being handed out (a reader's command) is
+   * published after it, so every reader sees the records in order and the newest one last.
+   */
+  private publish(): void {
+    if (this.publishing) {
+      this.republish = true;
+      return;
+    }
+    this.publishing = true;
+    try {
+      do {
+        this.republish = false;
+        const core = this.core;
+        // The sleep timer is made after the record's first value, which it reads.
+        const timer = this.sleepTimer as PlaybackSleepTimer | undefined;
+        const sleep = timer ? timer.state$.value : SLEEP_NOT_RUNNING;
+        this.subject.next(core ? Object.freeze({ ...core, sleep }) : undefined);
+      } while (this.republish);
+    } finally {
+      this.publishing = false;
+    }
+  }
+
+  /** Ends everything the session follows (tests; the app's session lives as long as the app). */
+  dispose(): void {
+    this.subscriptions.unsubscribe();
+    this.sleepTimer.dispose();
+  }
+}
+
+function pick(item: MediaItem): Pick<MediaItem, 'album' | 'artist'> {
+  return {
+    ...(item.album !== undefined ? { album: item.album } : {}),
+    ...(item.artist !== undefined ? { artist: item.artist } : {}),
+  };
+}
