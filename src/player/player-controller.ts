@@ -219,7 +219,8 @@ export class PlayerController {
   /** The session's record, while it plays for this playlist; otherwise this screen is not active. */
   private mirror(now: NowPlaying | undefined): void {
     if (!now || now.route !== this.route) {
-      if (this.state.isActive || this.state.sleep.running) this.publish({ isActive: false, sleep: SLEEP_NOT_RUNNING });
+      if (this.state.isActive || this.state.sleep.running)
+        this.publish({ isActive: false, sleep: SLEEP_NOT_RUNNING });
       return;
     }
     const item = now.item;

@@ -67,6 +67,27 @@ test('after a reload the playlist offers its item and position; Continue plays f
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(SECOND_TITLE);
 });
 
+test('a track started by a tap and left playing is saved: after a reload its playlist offers it', async ({
+  page,
+  app,
+}) => {
+  await openDashboard(page, app);
+  await openBySearch(page, app, LONG);
+  const screen = playerPage(page, LONG.route);
+  // The third track, tapped from the list: it starts at once, inside the tap.
+  await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(2).click();
+  await expect.poll(() => seekValue(page), { timeout: 20_000 }).toBeGreaterThan(6000);
+  await page.reload();
+  await passSplash(page);
+  await page.clock.resume();
+  await openBySearch(page, app, LONG);
+  const card = playerPage(page, LONG.route).getByRole('region', { name: 'Continue listening' });
+  await expect(card).toBeVisible();
+  await expect(card.getByTestId('continue-position')).toHaveText(
+    /^Paused at 00:0[5-9]|^Paused at 00:[1-2]\d/,
+  );
+});
+
 test('after a reload the mini player continues the playlist heard last with one tap', async ({
   page,
   app,

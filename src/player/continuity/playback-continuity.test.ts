@@ -22,7 +22,10 @@ class ManualLifecycle implements LifecyclePort {
   }
 }
 
-function setUp(preferences = new MemoryPreferences(), harness = sessionHarness({ load: () => ({ duration: 100_000 }) })) {
+function setUp(
+  preferences = new MemoryPreferences(),
+  harness = sessionHarness({ load: () => ({ duration: 100_000 }) }),
+) {
   const lifecycle = new ManualLifecycle();
   const logger = new MemoryLogger();
   const continuity = new PlaybackContinuity({

@@ -57,7 +57,9 @@ export class PlaybackArtwork {
         distinctUntilChanged(sameMediaItem),
         debounceTime(ARTWORK_SETTLE_MS, this.deps.clock.scheduler),
       )
-      .subscribe((item) => void this.refresh(handler, item).catch(() => this.report({ status: 'imageError' })));
+      .subscribe(
+        (item) => void this.refresh(handler, item).catch(() => this.report({ status: 'imageError' })),
+      );
   }
 
   private async refresh(handler: ControlledAudioHandler, item: MediaItem | undefined): Promise<void> {
@@ -72,7 +74,11 @@ export class PlaybackArtwork {
     this.report({ status: 'imageLoading' });
     const bytes = await this.loader.loadEmbeddedPicture(uri);
     if (bytes) {
-      await this.loader.savePicture(bytes, { applyBackgroundImage: async (path) => handler.setArtwork(path) }, item.title);
+      await this.loader.savePicture(
+        bytes,
+        { applyBackgroundImage: async (path) => handler.setArtwork(path) },
+        item.title,
+      );
       this.report({ status: 'imageChanged', bytes });
     } else {
       this.report({ status: 'imageError' });

@@ -90,7 +90,9 @@ describe('one session owns playback', () => {
     expect(errors).toEqual([{ route: A, kind: 'start', error: HANDLER_START_ERROR }]);
     expect(h.session.nowPlaying).toBeUndefined();
     expect(audioStart.cancelled).toBe(1);
-    expect(h.logger.texts()).toContainEqual(expect.stringContaining('audioHandler is null, TRY RUNNING IN RELEASE MODE'));
+    expect(h.logger.texts()).toContainEqual(
+      expect.stringContaining('audioHandler is null, TRY RUNNING IN RELEASE MODE'),
+    );
   });
 
   it('a failing track: one error each time, the item kept as failed, Play tries it again', async () => {
@@ -101,7 +103,9 @@ describe('one session owns playback', () => {
     await h.session.start(A, playlist(3), 1);
     await flush();
     // The start's load and the start's play each fail, and each failure is told.
-    expect(new Set(errors.map((e) => `${e.route} ${e.kind} ${e.error.title}`))).toEqual(new Set([`${A} track Track Error`]));
+    expect(new Set(errors.map((e) => `${e.route} ${e.kind} ${e.error.title}`))).toEqual(
+      new Set([`${A} track Track Error`]),
+    );
     expect(h.session.nowPlaying).toMatchObject({ index: 1, failed: true, playing: false });
     fail = false;
     await h.session.play();

@@ -3,7 +3,15 @@
 // the sleep timer and the media controls read. Every command (a screen, the mini player, the system media
 // controls, the sleep timer) goes through it, so nothing a listener relies on depends on a screen being
 // mounted. `README.md` beside this file gives the order of a start.
-import { BehaviorSubject, combineLatest, distinctUntilChanged, map, Subject, Subscription, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  Subject,
+  Subscription,
+  type Observable,
+} from 'rxjs';
 import type { ValueStream } from '../../core/use-stream';
 import type { AudioStartPort } from '../../platform/audio/instant-start';
 import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
@@ -87,6 +95,8 @@ export class PlaybackSession implements MediaCommands {
   /** Counts starts and stops, so a start that a newer one overtook lets go of what it made. */
   private generation = 0;
   private endOfListHandled = false;
+  /** The playing flag the held handler reported last. */
+  private handlerPlaying = false;
   private publishing = false;
   private republish = false;
 
@@ -143,7 +153,12 @@ export class PlaybackSession implements MediaCommands {
    * Starts the playlist `route` with `items` at item `index`, replacing whatever played. Resolves once the
    * new handler plays (or failed to start); the artwork follows on its own.
    */
-  async start(route: string, items: readonly MediaItem[], index: number, options: StartOptions = {}): Promise<void> {
+  async start(
+    route: string,
+    items: readonly MediaItem[],
+    index: number,
+    options: StartOptions = {},
+  ): Promise<void> {
     const item = items[index];
     if (!item) return;
     const position = options.position ?? 0;
@@ -215,12 +230,16 @@ export class PlaybackSession implements MediaCommands {
 
   // ---- commands: each does nothing while nothing is held ---------------------------------------------
 
+  // Play and pause show at once; once the handler has taken the command, the record shows what it
+  // reports (a play that could not start, such as an item that failed, shows as not playing).
+
   async play(): Promise<void> {
     const handler = this.heldHandler();
     if (!handler) return;
     const playing = handler.play();
     this.update({ playing: true });
     await playing;
+    if (this.holds(handler)) this.update({ playing: this.handlerPlaying });
   }
 
   async pause(): Promise<void> {
@@ -229,6 +248,7 @@ export class PlaybackSession implements MediaCommands {
     const paused = handler.pause();
     this.update({ playing: false });
     await paused;
+    if (this.holds(handler)) this.update({ playing: this.handlerPlaying });
   }
 
   async seek(position: number): Promise<void> {
@@ -336,6 +356,7 @@ export class PlaybackSession implements MediaCommands {
           distinctUntilChanged(),
         )
         .subscribe((playing) => {
+          this.handlerPlaying = playing;
           if (playing) {
             this.endOfListHandled = false;
             this.deps.ownership?.claim();

@@ -7,7 +7,8 @@ const A = '/audioplayeronline_a';
 const B = '/audioplayeronline_b';
 
 const volumes = (h: ReturnType<typeof sessionHarness>) =>
-  h.player()
+  h
+    .player()
     .calls.filter((c) => c.startsWith('setVolume:'))
     .map((c) => Number(c.slice('setVolume:'.length)));
 
@@ -68,7 +69,11 @@ describe('the end of this track', () => {
     await h.session.start(A, items, 0);
     await h.playFor(5000);
     h.session.startSleepUntilEndOfTrack();
-    expect(h.session.nowPlaying?.sleep).toMatchObject({ running: true, untilEndOfTrack: true, remaining: 15_000 });
+    expect(h.session.nowPlaying?.sleep).toMatchObject({
+      running: true,
+      untilEndOfTrack: true,
+      remaining: 15_000,
+    });
     await h.playFor(16_000);
     expect(h.session.nowPlaying).toMatchObject({ index: 1, playing: false, sleep: { running: false } });
     expect(h.session.nowPlaying!.position).toBeLessThan(1000);

@@ -41,7 +41,9 @@ export function untilSounding(handler: ControlledAudioHandler, clock: Clock): Pr
   const moved$ = handler.player.position$.pipe(
     scan(
       (s: { from?: number; moved: boolean }, position) =>
-        s.from === undefined ? { from: position, moved: false } : { from: s.from, moved: s.moved || position !== s.from },
+        s.from === undefined
+          ? { from: position, moved: false }
+          : { from: s.from, moved: s.moved || position !== s.from },
       { moved: false },
     ),
     map((s) => s.moved),
@@ -51,7 +53,9 @@ export function untilSounding(handler: ControlledAudioHandler, clock: Clock): Pr
   const settled$ = defer(() => from(handler.setUpDone ?? Promise.resolve())).pipe(
     switchMap(() =>
       race(
-        combineLatest([handler.playbackState, moved$]).pipe(filter(([state, moved]) => !coming(state, moved))),
+        combineLatest([handler.playbackState, moved$]).pipe(
+          filter(([state, moved]) => !coming(state, moved)),
+        ),
         // A handler whose streams ended is not coming either.
         handler.playbackState.pipe(ignoreElements(), endWith(undefined)),
       ),
