@@ -13,7 +13,7 @@ import type { NowPlaying, PlaybackContinuity } from '../continuity/playback-cont
 import type { PlaybackSleepTimer } from '../continuity/playback-sleep-timer';
 import type { HandlerHolder } from '../handler-contract';
 import { remainingText } from '../sleep-timer';
-import { langOf } from '../../ui/text-direction';
+import { langOf } from '../../kit/text-direction';
 
 export const MINI_PLAYER_HEIGHT = 56;
 
