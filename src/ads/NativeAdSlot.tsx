@@ -9,7 +9,7 @@ import { argbToCss } from '../config/colour';
 import type { NativeAdCardStyle, NativeAdUnit } from '../config/records';
 import { ANALYTICS_EVENT } from '../platform/analytics-sdk';
 import { DEFAULT_AD_REQUEST, type NativeAd } from '../platform/ads/ads-sdk';
-import { ICON, MaterialIcon } from '../ui/icons';
+import { ICON, MaterialIcon } from '../kit/icons';
 import { NATIVE_AD_FACTORY_ID, nativeAdCustomOptions } from './native-options';
 import { NATIVE_PLACEMENT, pickShuffled } from './placement';
 

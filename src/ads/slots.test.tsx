@@ -13,7 +13,7 @@ import type { ActivityDefinition, AppConfig, NativeAdCardStyle } from '../config
 import type { AppConfigJson } from '../config/schema';
 import { collectAssetPaths, validateConfig } from '../config/validate';
 import type { BannerAdOptions, EmbeddedAd, NativeAdOptions } from '../platform/ads/ads-sdk';
-import { muiTheme } from '../ui/theme';
+import { muiTheme } from '../kit/theme';
 import { BannerSlot } from './BannerSlot';
 import { InterstitialController } from './interstitial-controller';
 import { NativeAdCardContent } from './NativeAdSlot';

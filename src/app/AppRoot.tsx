@@ -8,7 +8,7 @@ import { NavigatorView } from '../core/navigation/NavigatorView';
 import { ServicesProvider } from '../core/services';
 import { PlayerServicesProvider } from '../player/player-services';
 import { PageChromeProvider } from '../ui/page-chrome';
-import { muiTheme } from '../ui/theme';
+import { muiTheme } from '../kit/theme';
 import { buildRouteTable } from './routes';
 import type { AppServices } from './services';
 import { appPages, pageChrome, prefetchPages, type PageBuilders } from './wiring/page-builders';

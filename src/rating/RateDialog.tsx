@@ -3,8 +3,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { useBackHandler } from '../core/navigation/use-back-handler';
 import { useStream } from '../core/use-stream';
-import { textAttributes } from '../ui/text-direction';
-import { touchTarget } from '../ui/touch-target';
+import { textAttributes } from '../kit/text-direction';
+import { touchTarget } from '../kit/touch-target';
 import type { RatePromptManager } from './rate-prompt-manager';
 
 export function RateDialog({ manager }: { manager: RatePromptManager }) {

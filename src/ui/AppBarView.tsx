@@ -12,10 +12,10 @@ import {
   type AppBarAction,
   type LeadingControl,
 } from './app-bar-action';
-import { ICON, MaterialIcon } from './icons';
-import { textStyleCss } from './theme';
-import { textAttributes } from './text-direction';
-import { touchTarget } from './touch-target';
+import { ICON, MaterialIcon } from '../kit/icons';
+import { textStyleCss } from '../kit/theme';
+import { textAttributes } from '../kit/text-direction';
+import { touchTarget } from '../kit/touch-target';
 import { useBackHandler } from '../core/navigation/use-back-handler';
 
 export const TOOLBAR_HEIGHT = 56;

@@ -18,8 +18,8 @@ import { useServices } from '../core/services';
 import { argbToCss } from '../config/colour';
 import type { DrawerMenu } from '../config/records';
 import { ABOUT_ROUTE } from './app-bar-action';
-import { ActivityIconView, ICON, MaterialIcon } from './icons';
-import { textAttributes } from './text-direction';
+import { ActivityIconView, ICON, MaterialIcon } from '../kit/icons';
+import { textAttributes } from '../kit/text-direction';
 import { visibleScrollbarSx } from './scrollbar';
 import { useBackHandler } from '../core/navigation/use-back-handler';
 

@@ -9,7 +9,7 @@ import { argbToCss } from '../config/colour';
 import type { ActivityDefinition } from '../config/records';
 import { AppDrawer } from './AppDrawer';
 import { usePageChrome } from './page-chrome';
-import { muiTheme } from './theme';
+import { muiTheme } from '../kit/theme';
 
 interface DrawerControl {
   readonly hasDrawer: boolean;

@@ -6,7 +6,7 @@ import type { ActivityDefinition, ConfiguredAction, NavigationMode } from '../co
 import { alphaOf, type Argb } from '../config/colour';
 import type { Navigator } from '../core/navigation/navigator';
 import type { CoreServices } from '../core/services';
-import { ICON } from './icons';
+import { ICON } from '../kit/icons';
 
 export const ABOUT_ROUTE = '/about';
 

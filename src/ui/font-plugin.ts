@@ -11,7 +11,7 @@ import type { Plugin } from 'vite';
 import { configSource, loadConfigFile } from '../config/build-plugin.ts';
 import type { ConfigData } from '../config/schema';
 import { ConfigError, formatPath } from '../config/validate.ts';
-import { ICON_FONTS } from './icon-table.ts';
+import { ICON_FONTS } from '../kit/icon-table.ts';
 
 const VIRTUAL_ID = 'virtual:app-fonts.css';
 const ARABIC_FAMILY = 'Noto Naskh Arabic';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppConfigJson } from '../config/schema';
 import { ConfigError, validateConfig } from '../config/validate';
 import { chooseIcons, collectIconUses, iconModuleSource, type IconUse } from './icon-plugin';
-import { ICON } from './icon-table';
+import { ICON } from '../kit/icon-table';
 
 interface MaterialRow {
   codePoint: string;

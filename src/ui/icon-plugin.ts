@@ -11,7 +11,7 @@ import type { Plugin } from 'vite';
 import { configSource, loadConfigFile } from '../config/build-plugin.ts';
 import type { ConfigData } from '../config/schema';
 import { ConfigError, formatPath } from '../config/validate.ts';
-import { ICON, ICON_FONTS, MATERIAL_GLYPH_NAMES } from './icon-table.ts';
+import { ICON, ICON_FONTS, MATERIAL_GLYPH_NAMES } from '../kit/icon-table.ts';
 
 const VIRTUAL_ID = 'virtual:icons';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;

@@ -17,7 +17,7 @@ import { useState } from 'react';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import { langOf } from '../../ui/text-direction';
+import { langOf } from '../../kit/text-direction';
 import { isDownloadable, type DownloadsState, type PlaylistDownloads } from './playlist-downloads';
 
 const DOWNLOAD = 'M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z';

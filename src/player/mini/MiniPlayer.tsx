@@ -12,7 +12,7 @@ import { musicIconUrl } from '../artwork/default-artwork';
 import type { NowPlaying, PlaybackContinuity } from '../continuity/playback-continuity';
 import type { PlaybackSession } from '../session/playback-session';
 import { remainingText } from '../sleep-timer';
-import { langOf } from '../../ui/text-direction';
+import { langOf } from '../../kit/text-direction';
 
 export const MINI_PLAYER_HEIGHT = 56;
 

@@ -3,7 +3,7 @@
 import { CircularProgress } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ICON, MaterialIcon } from '../../ui/icons';
+import { ICON, MaterialIcon } from '../../kit/icons';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from './player-screen-context';
 

@@ -17,15 +17,15 @@ import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';
 import { timeLabel } from '../controls/time-label';
 import { DownloadsBar, TrackDownloadedMark } from '../downloads/DownloadsBar';
-import { SnackBarHostView } from '../set-as/SnackBarHostView';
+import { SnackBarHostView } from '../../kit/SnackBarHostView';
 import { ArtworkArea } from './ArtworkArea';
 import { usePlayerScreen } from './player-screen-context';
 import { QueuePanel } from './QueuePanel';
 import { TitleBlock } from './TitleBlock';
-import { textAttributes } from '../../ui/text-direction';
+import { textAttributes } from '../../kit/text-direction';
 import { TrackRowLabel } from './TrackRowLabel';
 import { TransportRow, type PanelStatus } from './TransportRow';
-import { langOf } from '../../ui/text-direction';
+import { langOf } from '../../kit/text-direction';
 
 interface BodyShown {
   readonly tracksStatus: TracksStatus;

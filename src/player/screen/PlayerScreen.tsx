@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import { argbToCss } from '../../config/colour';
 import type { AudioPlayerActivity } from '../../config/records';
-import { SnackBarHost } from '../set-as/snack-bar-host';
-import { SnackBarHostView } from '../set-as/SnackBarHostView';
+import { SnackBarHost } from '../../kit/snack-bar-host';
+import { SnackBarHostView } from '../../kit/SnackBarHostView';
 import { useSetAsAction } from '../set-as/SetAsAction';
 import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';

@@ -2,7 +2,7 @@
 // long title is clamped to a few lines, so the artwork and the queue panel above keep their room.
 import { Typography } from '@mui/material';
 import { useStream } from '../../core/use-stream';
-import { textAttributes } from '../../ui/text-direction';
+import { textAttributes } from '../../kit/text-direction';
 import { usePlayerController } from './player-screen-context';
 
 const clamp = (lines: number) => ({

@@ -3,7 +3,7 @@
 // the row, and each part, when cut, is cut at its own end (the left for Arabic).
 import type { CSSProperties } from 'react';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import { textAttributes } from '../../ui/text-direction';
+import { textAttributes } from '../../kit/text-direction';
 
 /** Between the title and the artist, as the row has always read. */
 const ARTIST_SEPARATOR = ' - ';

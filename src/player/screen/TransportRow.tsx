@@ -2,8 +2,8 @@
 import { IconButton } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { sameMediaItem } from '../../platform/media-session/media-item';
-import { ICON, MaterialIcon } from '../../ui/icons';
-import { touchTarget } from '../../ui/touch-target';
+import { ICON, MaterialIcon } from '../../kit/icons';
+import { touchTarget } from '../../kit/touch-target';
 import { useStream } from '../../core/use-stream';
 import type { PlayerState } from '../player-state';
 import { PlayPauseButton } from './PlayPauseButton';

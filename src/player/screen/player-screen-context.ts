@@ -2,7 +2,7 @@
 // screen's controller and the screen's snack-bar host.
 import { createContext, useContext } from 'react';
 import type { AudioPlayerActivity } from '../../config/records';
-import type { SnackBarHost } from '../set-as/snack-bar-host';
+import type { SnackBarHost } from '../../kit/snack-bar-host';
 import type { PlaylistDownloads } from '../downloads/playlist-downloads';
 import type { PlayerController } from '../player-controller';
 

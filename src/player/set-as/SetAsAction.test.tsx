@@ -25,10 +25,10 @@ import { copyPlayerState, initialPlayerState, type PlayerState, type TracksStatu
 import { FakeClock } from '../../platform/testing/fake-clock';
 import { aboutAction, type ActionContext, type AppBarAction } from '../../ui/app-bar-action';
 import { AppBarView } from '../../ui/AppBarView';
-import { muiTheme } from '../../ui/theme';
+import { muiTheme } from '../../kit/theme';
 import { createSetAsAction, useSetAsAction, type RunSetAs } from './SetAsAction';
-import { SnackBarHost } from './snack-bar-host';
-import { SnackBarHostView } from './SnackBarHostView';
+import { SnackBarHost } from '../../kit/snack-bar-host';
+import { SnackBarHostView } from '../../kit/SnackBarHostView';
 
 const deployment = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
 const json = validateConfig(structuredClone(deployment), 'test');

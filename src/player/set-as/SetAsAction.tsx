@@ -11,14 +11,14 @@ import type { FilesPort } from '../../platform/files/files';
 import type { PlayerState } from '../player-state';
 import type { ActionContext, AppBarAction } from '../../ui/app-bar-action';
 import { useAppBarColours } from '../../ui/AppBarView';
-import { ICON, MaterialIcon } from '../../ui/icons';
-import { touchTarget } from '../../ui/touch-target';
+import { ICON, MaterialIcon } from '../../kit/icons';
+import { touchTarget } from '../../kit/touch-target';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream, type ValueStream } from '../../core/use-stream';
 import { offeredKinds, RINGTONE_KINDS, type RingtoneKind } from './ringtone-kind';
 import { RingtoneSetter } from './ringtone-setter';
 import { setAsSound } from './set-as-sound';
-import type { SnackBarSink } from './snack-bar-host';
+import type { SnackBarSink } from '../../kit/snack-bar-host';
 
 export const SET_AS_ACTION_KEY = 'set-as';
 export const SET_AS_POPUP_LABEL = 'Set as...';

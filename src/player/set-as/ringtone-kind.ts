@@ -1,7 +1,7 @@
 // The three sounds a track can be installed as, and everything that depends on the kind.
 import type { ExternalDirectoryKind } from '../../platform/files/files';
 import type { SetSoundMethod } from '../../platform/sound-channel/sound-channel';
-import { ICON } from '../../ui/icons';
+import { ICON } from '../../kit/icons';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
 

@@ -14,7 +14,7 @@ import { copyPlayerState, initialPlayerState, type PlayerState } from '../player
 import type { RingtoneKind } from './ringtone-kind';
 import { RingtoneSetter } from './ringtone-setter';
 import { SET_AS_ERROR_TEXT, setAsSound, WRITE_SETTINGS_DENIED } from './set-as-sound';
-import type { SnackBarEntry, SnackBarRequest, SnackBarSink } from './snack-bar-host';
+import type { SnackBarEntry, SnackBarRequest, SnackBarSink } from '../../kit/snack-bar-host';
 
 const NETWORK_TRACK = 'http://127.0.0.1:4301/audio/002.mp3?a=1';
 const ASSET_TRACK = 'asset:///downloaded_assets/tracks/002.mp3';

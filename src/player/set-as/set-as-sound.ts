@@ -8,7 +8,7 @@ import { ASSET_SCHEME_PREFIX } from '../../platform/audio/sources';
 import type { PlayerState } from '../player-state';
 import { audioTypeOf, RINGTONE_KINDS, type RingtoneKind } from './ringtone-kind';
 import { LAST_SDK_WITH_SHARED_STORAGE, type RingtoneSetter, type SetSoundResult } from './ringtone-setter';
-import type { SnackBarSink } from './snack-bar-host';
+import type { SnackBarSink } from '../../kit/snack-bar-host';
 
 export const SET_AS_ERROR_TEXT = 'Error. Something went wrong';
 

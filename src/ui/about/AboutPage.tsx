@@ -11,8 +11,8 @@ import { ActivityPage } from '../ActivityPage';
 import { useLinkLauncher } from '../link-launch';
 import { visibleScrollbarSx } from '../scrollbar';
 import { termsRouteOf } from './TermsPage';
-import { textAttributes } from '../text-direction';
-import { touchTarget } from '../touch-target';
+import { textAttributes } from '../../kit/text-direction';
+import { touchTarget } from '../../kit/touch-target';
 
 const Gap = ({ size }: { size: number }) => <div aria-hidden="true" style={{ height: size, flex: 'none' }} />;
 const Flex = ({ weight }: { weight: number }) => (

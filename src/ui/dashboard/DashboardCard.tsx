@@ -9,8 +9,8 @@ import { NativeAdCardContent } from '../../ads/NativeAdSlot';
 import { useServices } from '../../core/services';
 import { argbToCss } from '../../config/colour';
 import type { ActivityCardStyle, CardStyle, PlainCardStyle } from '../../config/records';
-import { textStyleCss } from '../theme';
-import { langOf, textAttributes } from '../text-direction';
+import { textStyleCss } from '../../kit/theme';
+import { langOf, textAttributes } from '../../kit/text-direction';
 
 const BLACK = 0xff000000;
 

@@ -11,7 +11,7 @@ import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';
 import { usePageSearch } from './page-search';
 import type { SearchStateValue } from './search-state';
-import { langOf, textAttributes } from '../text-direction';
+import { langOf, textAttributes } from '../../kit/text-direction';
 import '../plain-row.css';
 import './search-results.css';
 

@@ -3,9 +3,9 @@
 import { Slide } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useRef, useState, type PointerEvent } from 'react';
-import { argbToCss } from '../../config/colour';
-import { useStream } from '../../core/use-stream';
-import { textAttributes } from '../../ui/text-direction';
+import { argbToCss } from '../config/colour';
+import { useStream } from '../core/use-stream';
+import { textAttributes } from './text-direction';
 import type { SnackBarEntry, SnackBarHost } from './snack-bar-host';
 
 /** A downward drag longer than this (logical pixels) dismisses the snack bar. */

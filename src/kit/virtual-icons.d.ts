@@ -11,4 +11,3 @@ declare module 'virtual:icons' {
     { readonly name: string; readonly width: number; readonly height: number; readonly d: string }
   >;
 }
-declare module 'virtual:app-fonts.css';

@@ -1,7 +1,7 @@
 // A screen's snack bars: one shows at a time, later ones wait in order. Each hides after its duration, when
 // swiped away, or when the screen hides the current one to show a newer message at once.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Clock, TimerHandle } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../platform/clock';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 

@@ -1,0 +1,1 @@
+declare module 'virtual:app-fonts.css';
