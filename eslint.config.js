@@ -35,7 +35,33 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**', 'bench/**', 'tests/support/**', '*.config.*', '**/*.mjs'],
+    // The build imports from the app (the schema, the records builder), never the other way round.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/build/*'], message: 'The app does not import the build (build/).' }] },
+      ],
+    },
+  },
+  {
+    // App code runs in the browser; code that needs Node belongs in build/ (tests under src/ may use it).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/build/*'], message: 'The app does not import the build (build/).' },
+            { group: ['node:*'], message: 'App code runs in the browser; Node-only code belongs in build/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['build/**', 'scripts/**', 'bench/**', 'tests/support/**', '*.config.*', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
   },
 );
