@@ -4,6 +4,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
+/** What app code under src/ never imports: the build, and Node's own modules. */
+const APP_IMPORT_PATTERNS = [
+  { group: ['**/build/*'], message: 'The app does not import the build (build/).' },
+  { group: ['node:*'], message: 'App code runs in the browser; Node-only code belongs in build/.' },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,15 +40,41 @@ export default tseslint.config(
       ...jsxA11y.flatConfigs.recommended.rules,
     },
   },
+  {
+    // The build imports from the app (the schema, the records builder), never the other way round.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/build/*'], message: 'The app does not import the build (build/).' }] },
+      ],
+    },
+  },
+  {
+    // App code runs in the browser; code that needs Node belongs in build/ (tests under src/ may use it).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...APP_IMPORT_PATTERNS],
+        },
+      ],
+    },
+  },
+  // (After the app-wide rules: a later block's rule replaces an earlier one's for the same files.)
   // Imports between folders point one way: the kit draws for every feature and uses none; the player builds
   // on the pages; ads, which the dashboard shows, use nothing of the pages or the player.
   {
     files: ['src/kit/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ...APP_IMPORT_PATTERNS,
             {
               regex: '^(\\.\\./)+(app|ui|player|ads|rating|reporting)/',
               message: 'src/kit/ uses only src/config/, src/core/ and src/platform/.',
@@ -54,11 +86,13 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ...APP_IMPORT_PATTERNS,
             {
               regex: '^(\\.\\./)+(app|player)/',
               message: 'src/ui/ uses no player: the player builds on the pages, not the other way.',
@@ -70,11 +104,13 @@ export default tseslint.config(
   },
   {
     files: ['src/ads/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ...APP_IMPORT_PATTERNS,
             {
               regex: '^(\\.\\./)+(app|ui|player)/',
               message: 'src/ads/ uses no pages and no player: shared widgets live in src/kit/.',
@@ -85,7 +121,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**', 'bench/**', 'tests/support/**', '*.config.*', '**/*.mjs'],
+    files: ['build/**', 'scripts/**', 'bench/**', 'tests/support/**', '*.config.*', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -1,12 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 // Local imports on this config's path carry their extension, so Node itself can load the config.
-import { appConfigPlugin, configSource, loadConfigFile } from './src/config/build-plugin.ts';
-import { cspPlugin } from './src/config/csp.ts';
-import { htmlSplashPlugin } from './src/app/splash/html-splash.ts';
-import { serviceWorkerPlugins } from './src/sw/plugin.ts';
-import { fontPlugin } from './src/ui/font-plugin.ts';
-import { iconPlugin } from './src/ui/icon-plugin.ts';
+import { appConfigPlugin, configSource, loadConfigFile } from './build/config.ts';
+import { cspPlugin } from './build/csp.ts';
+import { fontPlugin } from './build/fonts.ts';
+import { iconPlugin } from './build/icons.ts';
+import { serviceWorkerPlugins } from './build/service-worker.ts';
+import { htmlSplashPlugin } from './build/splash.ts';
 
 const testHooks = process.env.APP_TEST_HOOKS === '1';
 

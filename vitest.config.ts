@@ -2,9 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { findChromium, CHROMIUM_ARGS } from './tests/support/chromium.ts';
-import { appConfigPlugin } from './src/config/build-plugin.ts';
-import { fontPlugin } from './src/ui/font-plugin.ts';
-import { iconPlugin } from './src/ui/icon-plugin.ts';
+import { appConfigPlugin } from './build/config.ts';
+import { fontPlugin } from './build/fonts.ts';
+import { iconPlugin } from './build/icons.ts';
 
 const wantsBrowser = !process.argv.includes('--project=unit');
 
@@ -18,7 +18,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'tests/support/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'build/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'tests/support/**/*.test.ts',
+          ],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
         },
       },

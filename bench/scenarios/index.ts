@@ -1,40 +1,9 @@
-// The timed scenarios, in the order they run. Each returns its metrics (project and floor samples per run)
-// and notes on anything it could not measure.
-import type { Browser } from 'playwright';
-import type { Bundle } from '../build';
-import type { StaticServer } from '../servers';
-import type { Metric } from '../stats';
-import type { SurveyResult } from '../survey';
+// The timed scenarios, in the order they run (what a scenario is: scenario.ts).
 import { memoryScenario } from './memory';
+import type { Scenario } from './scenario';
 import { searchScenario } from './search';
 import { soundScenario } from './sound';
 import { startupScenario } from './startup';
-
-export interface ScenarioContext {
-  readonly browser: Browser;
-  /** The production bundle with the test configuration (local audio and endpoints), floors included. */
-  readonly app: StaticServer;
-  /** The production bundle with the deployment configuration (search only). */
-  readonly deploy: StaticServer;
-  readonly bundles: { readonly app: Bundle; readonly deploy: Bundle };
-  readonly survey: SurveyResult;
-  readonly homeRoute: string;
-  readonly audioUrl: string | undefined;
-  /** URL path of fuse.js on the deploy server. */
-  readonly fuseModule: string;
-  readonly runs: number;
-  log(line: string): void;
-}
-
-export interface ScenarioResult {
-  readonly metrics: Metric[];
-  readonly notes: string[];
-}
-
-export interface Scenario {
-  readonly name: string;
-  run(context: ScenarioContext): Promise<ScenarioResult>;
-}
 
 export const SCENARIOS: readonly Scenario[] = [
   startupScenario,

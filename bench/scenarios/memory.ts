@@ -24,7 +24,7 @@ import {
 import { bounded } from '../runs';
 import type { Metric } from '../stats';
 import { armAudio, leavePlayer, openPlayer, openToDashboard, playerCards, type PlayerCard } from './app-flow';
-import type { Scenario } from './index';
+import type { Scenario } from './scenario';
 
 export const CYCLES = 30;
 const MB = 1_000_000;

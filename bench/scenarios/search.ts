@@ -16,7 +16,7 @@ import { openPhone } from '../browser';
 import { bounded } from '../runs';
 import { quantile, type Metric } from '../stats';
 import { visibleRouteSelector, waitForSplash } from '../survey';
-import type { Scenario } from './index';
+import type { Scenario } from './scenario';
 
 export const SHORT_QUERY = 'الرقية';
 /** A track's title and artist as a user might type them: 40 characters. */

@@ -6,7 +6,7 @@ import { openPhone } from '../browser';
 import { FLOOR_PATH } from '../floors/pages';
 import { alternate, pick } from '../runs';
 import { armAudio, openPlayer, openToDashboard, playerCards, waitSound, type PlayerCard } from './app-flow';
-import type { Scenario } from './index';
+import type { Scenario } from './scenario';
 
 const SOUND_WAIT_MS = 15_000;
 

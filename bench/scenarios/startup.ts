@@ -8,7 +8,7 @@ import { FLOOR_PATH } from '../floors/pages';
 import { alternate, pick } from '../runs';
 import type { Metric } from '../stats';
 import { visibleRouteSelector, waitForSplash } from '../survey';
-import type { Scenario } from './index';
+import type { Scenario } from './scenario';
 
 const PAINT_WAIT_MS = 15_000;
 const READY_WAIT_MS = 15_000;

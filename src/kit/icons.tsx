@@ -1,5 +1,5 @@
 // Icons by code point, drawn as inline SVG. The build bundles only the glyphs of the code points the screens
-// and the configuration use (icon-plugin.ts), and fails when one has none, so a miss here is a programming
+// and the configuration use (build/icons.ts), and fails when one has none, so a miss here is a programming
 // error: a code point drawn by a screen but missing from icon-table.ts.
 import type { CSSProperties } from 'react';
 import { fontAwesomeSolidGlyphs, materialGlyphs } from 'virtual:icons';

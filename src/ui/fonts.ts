@@ -1,2 +1,2 @@
-// Self-hosted fonts: the faces pages draw with, generated at build time (font-plugin.ts).
+// Self-hosted fonts: the faces pages draw with, generated at build time (build/fonts.ts).
 import 'virtual:app-fonts.css';

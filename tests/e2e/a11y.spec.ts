@@ -3,7 +3,7 @@
 // keyboard seek, and the focus following navigation.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, HOME_ROUTE, test, visibleRoute } from './fixtures';
+import { animationsDone, expect, HOME_ROUTE, test, visibleRoute } from './fixtures';
 import { testInterstitial } from './ads-helpers';
 import { ABOUT_ROUTE, dashboard, restartWithRatePromptDue, settle } from './pages-helpers';
 import { DASHBOARD_PLAYERS, openDashboard, openFromCard, playerPage } from './player-helpers';
@@ -46,7 +46,9 @@ async function axeFindings(page: Page): Promise<Finding[]> {
 }
 
 async function expectNoSeriousFindings(page: Page, where: string) {
-  await settle(page).catch(() => page.waitForTimeout(450));
+  // Should running the page's timers fail (a timer of the page threw), the page's clock still runs in real
+  // time, so the scan waits only for the transitions under way (a sheet or menu opening) to end.
+  await settle(page).catch(() => animationsDone(page));
   const findings = await axeFindings(page);
   expect(findings, `axe on ${where}`).toEqual([]);
 }
@@ -215,7 +217,10 @@ test.describe('the phone back closes what is open first', () => {
     // Opened and closed by its own button, the panel leaves nothing behind for back to stop on.
     await queueButton.click();
     await expect(queueButton).toHaveAttribute('data-highlighted', 'true');
-    await page.waitForTimeout(300);
+    // A tap while the panel grows opens it still; the second tap comes once it has grown to its full size.
+    const panel = screen.getByTestId('queue-panel');
+    await expect(screen.getByRole('list', { name: 'Queue' })).toBeVisible();
+    await expect.poll(() => panel.evaluate((el) => el.getAnimations().length)).toBe(0);
     await queueButton.click();
     await expect(screen.getByRole('list', { name: 'Queue' })).toHaveCount(0);
 

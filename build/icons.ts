@@ -1,17 +1,17 @@
 // Vite plugin: the icon glyphs as inline SVG data, chosen at build time. It gathers every code point the
-// screens draw (icon-table.ts) and the configuration names (activity icons, app-bar actions), takes each
-// Material glyph by name from @mui/icons-material and each Font Awesome Solid glyph by code point from
-// @fortawesome/free-solid-svg-icons, and serves only those as the virtual module "virtual:icons". A configured
-// code point with no glyph fails the build naming where it stands in the configuration.
+// screens draw (src/kit/icon-table.ts) and the configuration names (activity icons, app-bar actions), takes
+// each Material glyph by name from @mui/icons-material and each Font Awesome Solid glyph by code point from
+// @fortawesome/free-solid-svg-icons, and serves only those as the virtual module "virtual:icons". A
+// configured code point with no glyph fails the build naming where it stands in the configuration.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fas } from '@fortawesome/free-solid-svg-icons';
 import type { Plugin } from 'vite';
-import { configSource, loadConfigFile } from '../config/build-plugin.ts';
-import type { ConfigData } from '../config/schema';
-import { ConfigError, formatPath } from '../config/validate.ts';
-import { ICON, ICON_FONTS, MATERIAL_GLYPH_NAMES } from '../kit/icon-table.ts';
+import { configSource, loadConfigFile } from './config.ts';
+import type { ConfigData } from '../src/config/schema';
+import { ConfigError, formatPath } from '../src/config/validate.ts';
+import { ICON, ICON_FONTS, MATERIAL_GLYPH_NAMES } from '../src/kit/icon-table.ts';
 
 const VIRTUAL_ID = 'virtual:icons';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;

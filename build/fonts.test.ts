@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppConfigJson } from '../config/schema';
-import { ConfigError, validateConfig } from '../config/validate';
-import { fontSheet } from './font-plugin';
+import type { AppConfigJson } from '../src/config/schema';
+import { ConfigError, validateConfig } from '../src/config/validate';
+import { fontSheet } from './fonts';
 
 const raw = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
 const deployment = validateConfig(raw, 'config/app.json');

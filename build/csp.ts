@@ -3,7 +3,7 @@
 // frames only to the terms page, no plugins, no <base>. Written as a <meta> into index.html at build time.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import type { ConfigData } from './schema.ts';
+import type { ConfigData } from '../src/config/schema.ts';
 
 const originOf = (url: string): string | undefined => {
   try {

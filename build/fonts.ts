@@ -8,10 +8,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { configSource, loadConfigFile } from '../config/build-plugin.ts';
-import type { ConfigData } from '../config/schema';
-import { ConfigError, formatPath } from '../config/validate.ts';
-import { ICON_FONTS } from '../kit/icon-table.ts';
+import { configSource, loadConfigFile } from './config.ts';
+import type { ConfigData } from '../src/config/schema';
+import { ConfigError, formatPath } from '../src/config/validate.ts';
+import { ICON_FONTS } from '../src/kit/icon-table.ts';
 
 const VIRTUAL_ID = 'virtual:app-fonts.css';
 const ARABIC_FAMILY = 'Noto Naskh Arabic';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deploymentConfigData } from './testing/deployment-config';
+import { deploymentConfigData } from '../src/config/testing/deployment-config';
 import { contentSecurityPolicy, inlineScripts } from './csp';
 
 const directive = (policy: string, name: string) =>

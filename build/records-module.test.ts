@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from './build';
-import type { AppConfig } from './records';
+import { buildAppConfig } from '../src/config/build';
+import type { AppConfig } from '../src/config/records';
 import { recordsModule } from './records-module';
-import type { AppConfigJson } from './schema';
-import { collectAssetPaths, validateConfig } from './validate';
+import type { AppConfigJson } from '../src/config/schema';
+import { collectAssetPaths, validateConfig } from '../src/config/validate';
 
 const json = validateConfig(
   JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson,

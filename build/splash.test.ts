@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppConfigJson } from '../../config/schema';
-import { validateConfig } from '../../config/validate';
-import { homePictures, splashMarkup, spinnerScript } from './html-splash';
-import { spinnerAlignment } from './spinner-alignment';
+import type { AppConfigJson } from '../src/config/schema';
+import { validateConfig } from '../src/config/validate';
+import { homePictures, splashMarkup, spinnerScript } from './splash';
+import { spinnerAlignment } from '../src/app/splash/spinner-alignment';
 
 const raw = JSON.parse(readFileSync(resolve('config/app.json'), 'utf8')) as AppConfigJson;
 const deployment = validateConfig(raw, 'config/app.json');

@@ -7,9 +7,9 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, extname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { buildAppConfig } from './build.ts';
+import { buildAppConfig } from '../src/config/build.ts';
 import { recordsModule } from './records-module.ts';
-import { collectAssetPaths, ConfigError, validateConfig } from './validate.ts';
+import { collectAssetPaths, ConfigError, validateConfig } from '../src/config/validate.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;

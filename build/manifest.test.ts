@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfigFile } from '../config/build-plugin';
-import type { ConfigData } from '../config/schema';
+import { loadConfigFile } from './config';
+import type { ConfigData } from '../src/config/schema';
 import { buildWebManifest, opaqueHex } from './manifest';
 
 const ICONS = { icon192: 'assets/i192.png', icon512: 'assets/i512.png', maskable512: 'assets/m512.png' };

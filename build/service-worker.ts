@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
-import { configSource, loadConfigFile } from '../config/build-plugin.ts';
+import { configSource, loadConfigFile } from './config.ts';
 import { appColours, buildWebManifest, MANIFEST_FILE, type ManifestIconFiles } from './manifest.ts';
 
 /** The generated app icons (scripts/art/generate.mjs), relative to the project root. */

@@ -1,10 +1,10 @@
 // The web app manifest, made from the configuration at build time: the name on the home screen, the colours
 // of the launch screen and the system bars, the icons, and a start URL and scope relative to the manifest so
 // the same build works from any path of any host.
-import { buildAppConfig } from '../config/build.ts';
-import type { Argb } from '../config/colour';
-import type { ConfigData } from '../config/schema';
-import { collectAssetPaths } from '../config/validate.ts';
+import { buildAppConfig } from '../src/config/build.ts';
+import type { Argb } from '../src/config/colour';
+import type { ConfigData } from '../src/config/schema';
+import { collectAssetPaths } from '../src/config/validate.ts';
 
 export interface ManifestIcon {
   readonly src: string;

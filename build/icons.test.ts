@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppConfigJson } from '../config/schema';
-import { ConfigError, validateConfig } from '../config/validate';
-import { chooseIcons, collectIconUses, iconModuleSource, type IconUse } from './icon-plugin';
-import { ICON } from '../kit/icon-table';
+import type { AppConfigJson } from '../src/config/schema';
+import { ConfigError, validateConfig } from '../src/config/validate';
+import { chooseIcons, collectIconUses, iconModuleSource, type IconUse } from './icons';
+import { ICON } from '../src/kit/icon-table';
 
 interface MaterialRow {
   codePoint: string;

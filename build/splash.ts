@@ -5,17 +5,17 @@
 // picture (already in memory) and spinner at the same place: the hand-over shows no change.
 import { relative, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { configSource, loadConfigFile } from '../../config/build-plugin.ts';
-import { buildAppConfig } from '../../config/build.ts';
-import { argbToCss } from '../../config/colour.ts';
-import { dashboardCards, homeDefinition } from '../../config/lookups.ts';
-import { collectAssetPaths } from '../../config/validate.ts';
-import type { ConfigData } from '../../config/schema';
+import { configSource, loadConfigFile } from './config.ts';
+import { buildAppConfig } from '../src/config/build.ts';
+import { argbToCss } from '../src/config/colour.ts';
+import { dashboardCards, homeDefinition } from '../src/config/lookups.ts';
+import { collectAssetPaths } from '../src/config/validate.ts';
+import type { ConfigData } from '../src/config/schema';
 
 type SplashJson = NonNullable<ConfigData['splash']>;
 
 /**
- * Places the spinner box exactly as the app's splash does (spinner-alignment.ts: the configured point
+ * Places the spinner box exactly as the app's splash does (src/app/splash/spinner-alignment.ts: the configured point
  * mapped through "cover" scaling, clamped to the screen, then turned into an alignment of the box), on
  * load and on every resize until the app takes over. Kept tiny: it runs before the first paint.
  */
