@@ -119,16 +119,18 @@ describe('the end of this track', () => {
 });
 
 describe('when a track has ended', () => {
-  const at = (id: string, position: number, duration = 10_000) =>
+  const watched = (id: string, position: number, duration = 10_000) => ({ id, position, duration });
+  const now = (id: string, position: number, duration = 10_000) =>
     ({ item: { id, title: id, playable: true }, position, duration }) as unknown as NowPlaying;
   it.each([
-    ['the next item began right at the end', at('a', 9000), at('b', 0), true],
-    ['the same item started over from its end', at('a', 9800), at('a', 100), true],
-    ['a skip in the middle', at('a', 4000), at('b', 0), false],
-    ['a seek back in the middle', at('a', 6000), at('a', 100), false],
-    ['still playing near the end', at('a', 9000), at('a', 9250), false],
-    ['an unknown duration', at('a', 9000, 0), at('b', 0, 0), false],
-  ])('%s: %s', (_name, before, after, ended) => {
+    ['the next item began right at the end', watched('a', 9000), now('b', 0), true],
+    ['the next item loading, its duration not known yet', watched('a', 9000), now('b', 8950, 0), true],
+    ['the same item started over from its end', watched('a', 9800), now('a', 100), true],
+    ['a skip in the middle', watched('a', 4000), now('b', 0), false],
+    ['a seek back in the middle', watched('a', 6000), now('a', 100), false],
+    ['still playing near the end', watched('a', 9000), now('a', 9250), false],
+    ['the same item while its duration is forgotten', watched('a', 9800), now('a', 0, 0), false],
+  ])('%s', (_name, before, after, ended) => {
     expect(trackEnded(before, after)).toBe(ended);
   });
 });

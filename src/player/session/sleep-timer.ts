@@ -24,16 +24,24 @@ export interface SleepHost {
   setVolume(volume: number): Promise<void>;
 }
 
+/** Where the watched track was last seen with a known duration. */
+export interface WatchedTrack {
+  readonly id: string;
+  readonly position: number;
+  readonly duration: number;
+}
+
 /**
- * Did the track that `before` showed end by the time of `after`? It ended when another item became current
- * right at its end (the next one began by itself, or the end of the list went back to the first), or when
- * the same item started over from its end (repeat one). A skip or seek in the middle of a track is not its end.
+ * Did the watched track end by the time of `now`? It ended when another item became current right at its
+ * end (the next one began by itself, or the end of the list went back to the first), or when the same item
+ * started over from its end (repeat one). A skip or seek in the middle of a track is not its end. The player
+ * forgets the duration while the next item loads, so the watched place is the last one with a duration.
  */
-export function trackEnded(before: NowPlaying, after: NowPlaying): boolean {
-  const atEnd = before.duration > 0 && before.position >= before.duration - END_MARGIN_MS;
-  if (!atEnd || !before.item || !after.item) return false;
-  if (after.item.id !== before.item.id) return true;
-  return after.position < END_MARGIN_MS;
+export function trackEnded(watched: WatchedTrack, now: NowPlaying): boolean {
+  const atEnd = watched.duration > 0 && watched.position >= watched.duration - END_MARGIN_MS;
+  if (!atEnd || !now.item) return false;
+  if (now.item.id !== watched.id) return true;
+  return now.duration > 0 && now.position < END_MARGIN_MS;
 }
 
 export class PlaybackSleepTimer {
@@ -41,6 +49,7 @@ export class PlaybackSleepTimer {
   private readonly countdown: SleepTimer;
   private readonly subscriptions: Subscription[] = [];
   private last: NowPlaying | undefined;
+  private watched: WatchedTrack | undefined;
   private faded = false;
 
   constructor(
@@ -97,10 +106,13 @@ export class PlaybackSleepTimer {
   }
 
   private follow(now: NowPlaying | undefined): void {
-    const before = this.last;
     this.last = now;
+    const watched = this.watched;
+    if (now?.item && now.duration > 0) {
+      this.watched = { id: now.item.id, position: now.position, duration: now.duration };
+    }
     if (!this.subject.value.untilEndOfTrack || !now) return;
-    if (before && trackEnded(before, now)) {
+    if (watched && trackEnded(watched, now)) {
       this.endOfTrack();
       return;
     }
