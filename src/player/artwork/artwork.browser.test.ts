@@ -1,5 +1,6 @@
 // The artwork path in a real browser: the worker, the ID3 reader on the generated MP3 fixtures, the Cache
-// Storage file store and the settle timer, driven through a player controller with a handler double.
+// Storage file store and the settle timer, driven through the app's playback session (its real audio handler
+// and media controls over the in-memory audio player, a recording media session and a fake clock).
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryLogger } from '../../platform/logger';
 import twoPictures from '../../../tests/fixtures/audio/id3v23-two-pictures.mp3?url';
@@ -13,12 +14,15 @@ import pngPicture from '../../../tests/fixtures/audio/picture-png.png?url';
 import { WebAssetBundle } from '../../platform/files/asset-bundle';
 import { FILES_CACHE_NAME, WebFiles } from '../../platform/files/web-files';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import { PlayerController } from '../player-controller';
-import type { PlayerState } from '../player-state';
+import { FakeAudioPlayer } from '../../platform/audio/fake-audio-player';
+import { RecordingMediaSession } from '../../platform/media-session/testing';
+import { WebMediaSession } from '../../platform/media-session/web-media-session';
 import { FakeClock } from '../../platform/testing/fake-clock';
-import { FakeHolder, FakeTracker, fakeStarter } from '../testing/fake-handler';
+import { audioHandlerStarter } from '../audio-handler/start-audio-handler';
+import type { ArtworkStatus, NowPlaying } from '../session/now-playing';
+import { PlaybackSession } from '../session/playback-session';
 import { ArtworkLoader } from './artwork-loader';
-import { withDefaultArtwork } from './default-artwork';
+import { DEFAULT_ARTWORK_KEY, withDefaultArtwork } from './default-artwork';
 import { extractPictureInWorker } from './extract-in-worker';
 
 const bytesOf = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
@@ -83,7 +87,7 @@ describe('saving a picture', () => {
   });
 });
 
-describe('the artwork routine of a player', () => {
+describe('the artwork routine of playback', () => {
   const item = (id: string, title: string): MediaItem => ({
     id,
     title,
@@ -97,92 +101,125 @@ describe('the artwork routine of a player', () => {
     item('http://audio.test/audio/track-3s.mp3', 'Network'),
   ];
 
-  async function playing() {
-    const clock = new FakeClock();
-    const starter = fakeStarter();
-    const files = new WebFiles(document.baseURI);
-    const controller = new PlayerController(
-      {
-        tracker: new FakeTracker(),
-        holder: new FakeHolder(),
-        startAudioHandler: starter.start,
-        files,
-        assets: new WebAssetBundle(assetUrls),
-        clock,
-        logger: new MemoryLogger(),
-      },
-      '/audioplayer_test',
+  /** Whether `url` serves exactly `expected`. */
+  const serves = async (url: string | undefined, expected: Uint8Array) => {
+    if (!url) return false;
+    const bytes = await fetch(url).then(
+      async (r) => new Uint8Array(await r.arrayBuffer()),
+      () => new Uint8Array(),
     );
-    const states: PlayerState[] = [];
-    controller.state$.subscribe((s) => states.push(s));
-    await controller.startPlaylist('/audioplayer_test', 0, queue);
-    const handler = starter.started[0]!;
-    const statuses = () => states.map((s) => s.playerStatus).filter((s, i, a) => i === 0 || s !== a[i - 1]);
+    return bytes.length === expected.length && bytes.every((b, i) => b === expected[i]);
+  };
+
+  /** The session playing `queue` from item `index`, once its first sound has let the artwork routine begin. */
+  async function playing(index = 0) {
+    const clock = new FakeClock();
+    const logger = new MemoryLogger();
+    const media = new RecordingMediaSession();
+    const players: FakeAudioPlayer<MediaItem>[] = [];
+    const starter = audioHandlerStarter({
+      backgroundMedia: new WebMediaSession({
+        session: media,
+        logger,
+        now: () => clock.now(),
+        createMetadata: (init) => init as MediaMetadata,
+      }),
+      createPlayer: () => {
+        const player = new FakeAudioPlayer<MediaItem>({
+          load: () => ({ duration: 30_000 }),
+          now: () => clock.now(),
+        });
+        players.push(player);
+        return player;
+      },
+      applicationId: 'com.lumenreed.tarvel',
+    });
+    const files = new WebFiles();
+    const session = new PlaybackSession({
+      startHandler: starter,
+      clock,
+      logger,
+      artwork: { files, assets: new WebAssetBundle(assetUrls), clock },
+    });
+    const records: NowPlaying[] = [];
+    session.nowPlaying$.subscribe((now) => {
+      if (now) records.push(now);
+    });
+    await session.start('/audioplayer_test', queue, index);
+    // The first sound: the media clock moves on.
+    clock.advance(250);
+    await players.at(-1)!.advance(250);
+    // The routine gives the item (and the controls) the default icon, then waits for the item to settle.
+    const icon = await bytesOf(assetUrls.get(DEFAULT_ARTWORK_KEY)!);
+    await expect.poll(() => serves(session.nowPlaying?.item?.artUri, icon), { timeout: 3000 }).toBe(true);
+    const defaultIcon = session.nowPlaying?.item?.artUri;
+    await expect.poll(() => clock.pendingTimers, { timeout: 3000 }).toBeGreaterThan(0);
+    const status = () => session.nowPlaying?.artwork.status;
+    const statuses = () =>
+      records.map((r) => r.artwork.status).filter((s, i, a) => i === 0 || s !== a[i - 1]) as ArtworkStatus[];
     const settle = async () => {
       clock.advance(1000);
-      await expect
-        .poll(() => states.at(-1)?.playerStatus, { timeout: 3000 })
-        .toMatch(/imageChanged|imageError/);
+      await expect.poll(status, { timeout: 3000 }).toMatch(/imageChanged|imageError/);
     };
-    return { controller, handler, clock, files, statuses, settle, states };
+    return { session, clock, files, media, defaultIcon, records, status, statuses, settle };
   }
 
   it('an asset track with two pictures shows the first, written to the store and applied', async () => {
-    const { controller, handler, settle, statuses } = await playing();
-    handler.becomeCurrent(0);
+    const { session, settle, statuses, media } = await playing(0);
+    expect(statuses()).toEqual(['none']);
     await settle();
-    expect(statuses()).toEqual(['initial', 'imageLoading', 'imageChanged']);
-    expect(controller.state.imageBytes).toEqual(await bytesOf(jpegPicture));
+    expect(statuses()).toEqual(['none', 'imageLoading', 'imageChanged']);
+    const jpeg = await bytesOf(jpegPicture);
+    expect(session.nowPlaying?.artwork.bytes).toEqual(jpeg);
     expect(await storedPaths()).toEqual(
       expect.arrayContaining(['/tmp/music.png', '/tmp/imageTwo pictures.jpg']),
     );
-    // The media controls get a URL that serves the picture, with or without a service worker.
-    const jpeg = [...(await bytesOf(jpegPicture))];
-    const servesPicture = async () => {
-      const paths = handler.calls
-        .filter((c) => c[0] === 'customAction' && c[1] === 'loadBackgroundImage')
-        .map((c) => String(c[2]?.path));
-      for (const path of paths) {
-        const bytes = await fetch(path).then(
-          async (r) => [...new Uint8Array(await r.arrayBuffer())],
-          () => [],
-        );
-        if (bytes.length === jpeg.length && bytes.every((b, i) => b === jpeg[i])) return true;
-      }
-      return false;
-    };
-    await expect.poll(servesPicture).toBe(true);
+    // The item, and so the media controls, get a URL that serves the picture, with or without a service worker.
+    await expect.poll(() => serves(session.nowPlaying?.item?.artUri, jpeg)).toBe(true);
+    const artwork = () => (media.metadata as { artwork?: { src: string }[] } | null)?.artwork ?? [];
+    await expect
+      .poll(async () => (await Promise.all(artwork().map((a) => serves(a.src, jpeg)))).includes(true))
+      .toBe(true);
   });
 
   it('a network track gives imageError at once and touches no file', async () => {
-    const { handler, clock, statuses, files } = await playing();
+    const { session, clock, statuses, files, defaultIcon } = await playing(2);
     await caches.delete(FILES_CACHE_NAME);
-    handler.becomeCurrent(2);
     clock.advance(1000);
-    expect(statuses().at(-1)).toBe('imageError');
+    await expect.poll(() => session.nowPlaying?.artwork.status, { timeout: 3000 }).toBe('imageError');
+    expect(statuses()).toEqual(['none', 'imageError']);
+    expect(session.nowPlaying?.artwork.bytes).toBeUndefined();
+    expect(session.nowPlaying?.item?.artUri).toBe(defaultIcon);
     expect(await storedPaths()).toEqual([]);
     expect(await files.exists('/tmp/music.png')).toBe(false);
   });
 
-  it('three skips within a second run one refresh; a republished item with the same id runs none', async () => {
-    const { handler, clock, states, statuses } = await playing();
-    handler.becomeCurrent(1);
+  it('three skips within a second run one refresh; the item republished with its picture runs none', async () => {
+    const { session, clock, records, status, statuses, defaultIcon } = await playing(0);
+    await session.skipTo(1);
     clock.advance(400);
-    handler.becomeCurrent(2);
+    await session.skipTo(2);
     clock.advance(400);
-    handler.becomeCurrent(0);
+    await session.skipTo(0);
     clock.advance(999);
-    expect(statuses()).toEqual(['initial']);
+    expect(session.nowPlaying?.index).toBe(0);
+    expect(statuses()).toEqual(['none']);
     clock.advance(1);
-    await expect.poll(() => states.at(-1)?.playerStatus, { timeout: 3000 }).toBe('imageChanged');
-    expect(statuses()).toEqual(['initial', 'imageLoading', 'imageChanged']);
-    const count = states.length;
-    handler.mediaItem.next({ ...handler.mediaItem.value!, artUri: 'http://x.test/a.jpg' });
+    await expect.poll(status, { timeout: 3000 }).toBe('imageChanged');
+    expect(statuses()).toEqual(['none', 'imageLoading', 'imageChanged']);
+    // Applying the picture published the same item again, with the picture's URL: no refresh follows.
+    const pictureUri = session.nowPlaying?.item?.artUri;
+    expect(pictureUri).not.toBe(defaultIcon);
+    expect(await serves(pictureUri, await bytesOf(jpegPicture))).toBe(true);
+    const count = records.length;
     clock.advance(5000);
     // A real change afterwards: its refresh is the only one that reads a picture.
-    handler.becomeCurrent(1);
+    await session.skipTo(1);
     clock.advance(1000);
-    await expect.poll(() => states.at(-1)?.playerStatus, { timeout: 3000 }).toBe('imageError');
-    expect(states.slice(count).filter((s) => s.playerStatus === 'imageLoading')).toHaveLength(1);
+    await expect.poll(status, { timeout: 3000 }).toBe('imageError');
+    const loadingSince = records.slice(count).map((r) => r.artwork.status);
+    expect(
+      loadingSince.filter((s, i, a) => s === 'imageLoading' && a[i - 1] !== 'imageLoading'),
+    ).toHaveLength(1);
   });
 });

@@ -94,6 +94,16 @@ describe('saving where a playlist stopped', () => {
     expect(env.saved(OTHER)).toMatchObject({ index: 0, position: 3000 });
   });
 
+  it('"End of this track" leaves the saved point at the start of the next track, not the one just heard', async () => {
+    const env = setUp(new MemoryPreferences(), sessionHarness({ load: () => ({ duration: 20_000 }) }));
+    await env.session.start(ROUTE, items, 0, { position: 15_000 });
+    env.session.startSleepUntilEndOfTrack();
+    await env.playFor(6000);
+    expect(env.session.nowPlaying).toMatchObject({ index: 1, playing: false });
+    expect(env.saved()).toMatchObject({ index: 1, id: items[1]!.id });
+    expect(env.saved()!['position']).toBeLessThan(1000);
+  });
+
   it('after a restart the playlist heard last is shown paused and continues from its point', async () => {
     const first = setUp();
     await first.session.start(ROUTE, items, 1, { position: 61_000 });

@@ -339,7 +339,10 @@ export class PlaybackSession implements MediaCommands {
         ([item, queue, playback]) => {
           if (!item) return;
           const loading = playback.processingState !== 'idle' && playback.processingState !== 'completed';
+          // Another item starts from zero: the position the player gives with it may still be the last one's.
+          const moved = this.core?.item !== undefined && this.core.item.id !== item.id;
           this.update({
+            ...(moved ? { position: 0 } : {}),
             ...(loading || playback.playing ? { failed: false } : {}),
             processingState: playback.processingState,
             queue,
