@@ -219,8 +219,11 @@ export class PlayerController {
   /** The session's record, while it plays for this playlist; otherwise this screen is not active. */
   private mirror(now: NowPlaying | undefined): void {
     if (!now || now.route !== this.route) {
-      if (this.state.isActive || this.state.sleep.running)
-        this.publish({ isActive: false, sleep: SLEEP_NOT_RUNNING });
+      if (!this.state.isActive && !this.state.sleep.running) return;
+      this.publish({ isActive: false, sleep: SLEEP_NOT_RUNNING });
+      // The playback this screen showed is no longer its own: its mirror goes back to rest. (The body
+      // redraws on this state: it lets a state that changes only isActive pass.)
+      this.publish({ processingState: 'idle', isPlaying: false, failed: false, position: 0, duration: 0 });
       return;
     }
     const item = now.item;
