@@ -47,9 +47,6 @@ export abstract class BaseMediaHandler {
   async setShuffleMode(_mode: AudioServiceShuffleMode): Promise<void> {}
   async addQueueItem(_item: MediaItem): Promise<void> {}
   async removeQueueItemAt(_index: number): Promise<void> {}
-  async customAction(_name: string, _extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return undefined;
-  }
 
   /**
    * Publishes processing state idle, waits until the playback state shows it, then ends the service. Once

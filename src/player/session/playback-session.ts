@@ -3,15 +3,7 @@
 // the sleep timer and the media controls read. Every command (a screen, the mini player, the system media
 // controls, the sleep timer) goes through it, so nothing a listener relies on depends on a screen being
 // mounted. `README.md` beside this file gives the order of a start.
-import {
-  BehaviorSubject,
-  combineLatest,
-  distinctUntilChanged,
-  map,
-  Subject,
-  Subscription,
-  type Observable,
-} from 'rxjs';
+import { Subject, Subscription, type Observable } from 'rxjs';
 import type { ValueStream } from '../../core/use-stream';
 import type { AudioStartPort } from '../../platform/audio/instant-start';
 import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
@@ -25,13 +17,9 @@ import type { ControlledAudioHandler, HandlerStarter } from '../handler-contract
 import type { ErrorInfo } from '../player-state';
 import { PlaybackArtwork, type ArtworkDeps } from './artwork';
 import { endOfListReached } from './end-of-list';
-import {
-  indexIn,
-  SLEEP_NOT_RUNNING,
-  type ArtworkState,
-  type NowPlaying,
-  type RepeatMode,
-} from './now-playing';
+import { followHandler, type RecordChange } from './follow-handler';
+import { InOrderValue } from './in-order';
+import { SLEEP_NOT_RUNNING, type ArtworkState, type NowPlaying, type RepeatMode } from './now-playing';
 import { PlaybackSleepTimer } from './sleep-timer';
 import { untilSounding } from './until-sounding';
 
@@ -88,7 +76,7 @@ export class PlaybackSession implements MediaCommands {
   private playback: Playback = { kind: 'none' };
   /** The record without the sleep timer's state, which is added when it is published. */
   private core: Omit<NowPlaying, 'sleep'> | undefined;
-  private readonly subject = new BehaviorSubject<NowPlaying | undefined>(undefined);
+  private readonly record = new InOrderValue<NowPlaying | undefined>(() => this.compose());
   private readonly errorSubject = new Subject<PlaybackError>();
   private readonly artwork: PlaybackArtwork | undefined;
   private readonly subscriptions = new Subscription();
@@ -97,8 +85,6 @@ export class PlaybackSession implements MediaCommands {
   private endOfListHandled = false;
   /** The playing flag the held handler reported last. */
   private handlerPlaying = false;
-  private publishing = false;
-  private republish = false;
 
   constructor(private readonly deps: PlaybackSessionDeps) {
     this.artwork = deps.artwork
@@ -108,7 +94,7 @@ export class PlaybackSession implements MediaCommands {
       : undefined;
     this.sleepTimer = new PlaybackSleepTimer(
       {
-        nowPlaying$: this.subject,
+        nowPlaying$: this.record.stream,
         pause: () => this.pause(),
         seek: (position) => this.seek(position),
         setVolume: async (volume) => {
@@ -132,11 +118,11 @@ export class PlaybackSession implements MediaCommands {
 
   /** What plays now (or is held paused); undefined while nothing is. */
   get nowPlaying$(): Observable<NowPlaying | undefined> & ValueStream<NowPlaying | undefined> {
-    return this.subject;
+    return this.record.stream;
   }
 
   get nowPlaying(): NowPlaying | undefined {
-    return this.subject.value;
+    return this.record.stream.value;
   }
 
   /** Every error, once, for the screen of its playlist. */
@@ -332,55 +318,28 @@ export class PlaybackSession implements MediaCommands {
   // ---- the held handler ------------------------------------------------------------------------------
 
   private hold(route: string, handler: ControlledAudioHandler): void {
-    const subscriptions = new Subscription();
-    this.playback = { kind: 'held', route, handler, subscriptions };
-    subscriptions.add(
-      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
-        ([item, queue, playback]) => {
-          if (!item) return;
-          const loading = playback.processingState !== 'idle' && playback.processingState !== 'completed';
-          // Another item starts from zero: the position the player gives with it may still be the last one's.
-          const moved = this.core?.item !== undefined && this.core.item.id !== item.id;
-          this.update({
-            ...(moved ? { position: 0 } : {}),
-            ...(loading || playback.playing ? { failed: false } : {}),
-            processingState: playback.processingState,
-            queue,
-            item,
-            index: indexIn(queue, item),
-          });
-        },
-      ),
-    );
-    subscriptions.add(
-      handler.playbackState
-        .pipe(
-          map((s) => s.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => {
-          this.handlerPlaying = playing;
-          if (playing) {
-            this.endOfListHandled = false;
-            this.deps.ownership?.claim();
-          }
-          this.update({ playing });
-        }),
-    );
-    subscriptions.add(handler.player.duration$.subscribe((d) => this.update({ duration: d ?? 0 })));
-    subscriptions.add(
-      handler.player.position$.subscribe((position) => {
+    const subscriptions = followHandler(handler, {
+      current: () => this.core,
+      update: (change) => this.update(change),
+      playingChanged: (playing) => {
+        this.handlerPlaying = playing;
+        if (playing) {
+          this.endOfListHandled = false;
+          this.deps.ownership?.claim();
+        }
+        this.update({ playing });
+      },
+      positionChanged: (position) => {
         this.update({ position });
         this.checkEndOfList(position);
-      }),
-    );
-    subscriptions.add(
-      handler.errors.subscribe((error) => {
+      },
+      failed: (error) => {
         this.update({ failed: true });
         // A record of its own for every report, so the screen tells each one.
         this.errorSubject.next({ route, kind: 'track', error: { ...error } });
-      }),
-    );
+      },
+    });
+    this.playback = { kind: 'held', route, handler, subscriptions };
   }
 
   /** In the final second of the last item, with repeat off: stop at the first item, once. */
@@ -423,33 +382,21 @@ export class PlaybackSession implements MediaCommands {
     this.publish();
   }
 
-  private update(change: Partial<Omit<NowPlaying, 'sleep' | 'route' | 'startId'>>): void {
+  private update(change: RecordChange): void {
     if (!this.core) return;
     this.setCore({ ...this.core, ...change });
   }
 
-  /**
-   * Publishes the record. A change made while the record is being handed out (a reader's command) is
-   * published after it, so every reader sees the records in order and the newest one last.
-   */
   private publish(): void {
-    if (this.publishing) {
-      this.republish = true;
-      return;
-    }
-    this.publishing = true;
-    try {
-      do {
-        this.republish = false;
-        const core = this.core;
-        // The sleep timer is made after the record's first value, which it reads.
-        const timer = this.sleepTimer as PlaybackSleepTimer | undefined;
-        const sleep = timer ? timer.state$.value : SLEEP_NOT_RUNNING;
-        this.subject.next(core ? Object.freeze({ ...core, sleep }) : undefined);
-      } while (this.republish);
-    } finally {
-      this.publishing = false;
-    }
+    this.record.publish();
+  }
+
+  /** The record: the core and the sleep timer's state (the timer is made after the record's first value). */
+  private compose(): NowPlaying | undefined {
+    const core = this.core as Omit<NowPlaying, 'sleep'> | undefined;
+    if (!core) return undefined;
+    const timer = this.sleepTimer as PlaybackSleepTimer | undefined;
+    return Object.freeze({ ...core, sleep: timer ? timer.state$.value : SLEEP_NOT_RUNNING });
   }
 
   /** Ends everything the session follows (tests; the app's session lives as long as the app). */
