@@ -1,6 +1,6 @@
 // The load and recovery state of the web player: what its one element holds and what the player is doing
 // about it, as one value. Each member carries the data that belongs to it; the player changes the member only
-// in `WebAudioPlayer.enter`, which also tidies what the member it leaves was holding (timers). See README.md
+// in `PlayerMachine.enter`, which also tidies what the member it leaves was holding (timers). See README.md
 // for the diagram.
 import type { TimerHandle } from '../clock';
 import type { AudioPlayerError, ProcessingState } from './audio-player';
