@@ -258,8 +258,8 @@ export abstract class PlayerMachine<T> {
     // A tap's start began at the asked-for place already.
     if (place > 0 && !warm) await this.seekTo(place);
     if (!current()) throw ABORTED();
-    // An error while it settled has taken the item from the element already.
-    if (this.state.kind !== 'playing') return;
+    // An error while it settled has taken the item from the element already; what followed carries on.
+    if (this.state.kind !== 'playing') throw ABORTED();
     this.show('ready');
     this.positionTick.next();
     if (this.playing) await this.startElement();
@@ -296,7 +296,7 @@ export abstract class PlayerMachine<T> {
     this.abortLoad();
     this.releaseElement();
     this.queue.index = undefined;
-    this.enter({ kind: 'idle', position: position ?? (state.kind === 'released' ? 0 : this.placeOf(state)) });
+    this.enter({ kind: 'idle', position: position ?? this.placeOf(state) });
     this.queue.publishIndex();
   }
 

@@ -325,7 +325,6 @@ export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements Aud
     this.releaseElement();
     this.enter({ kind: 'failed', position: this.placeOf(state), error }, false);
     this.setPlaying(false, shownBefore);
-    this.updateTicker();
     this.publishEvent();
     this.errorSubject.next(error);
   }
