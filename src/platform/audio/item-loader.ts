@@ -1,11 +1,12 @@
 // Pointing the element at one item: its URL (an asset's through the resolver), the CORS mode its host
-// allows, the audio cache, the in-memory copy of a whole-file seek, or an HLS/DASH stream. Each attempt
-// waits until the element can play; a host without CORS headers, or a stored copy that does not decode, gets
-// another attempt.
+// allows, the audio cache, the in-memory copy of a whole-file seek, or an HLS/DASH stream; or, for the first
+// load, the playback the listener's tap already started on the element. Each attempt waits until the element
+// can play; a host without CORS headers, or a stored copy that does not decode, gets another attempt.
 import type { Clock } from '../clock';
 import { AudioPlayerError } from './audio-player';
 import type { AudioCachePort } from './audio-cache';
 import { whenReady } from './element-events';
+import type { WarmStart } from './instant-start';
 import type { LoadRun } from './player-state';
 import type { UriAudioSource } from './sources';
 import { attachStream, playsHlsNatively, type StreamEngineLoaders } from './stream-engines';
@@ -19,6 +20,8 @@ export interface ItemLoaderOptions {
   readonly cache: AudioCachePort;
   readonly engines: StreamEngineLoaders;
   readonly wholeFile: WholeFileSeek;
+  /** The listener's tap's start on the element, if any. */
+  readonly warm: WarmStart | undefined;
 }
 
 /** One load of an item, as the loader needs to know it. */
@@ -43,7 +46,29 @@ export class ItemLoader {
   /** Origins whose responses carry no CORS headers: their items stream without CORS (and without cache). */
   private readonly noCorsOrigins = new Set<string>();
 
-  constructor(private readonly options: ItemLoaderOptions) {}
+  /** The tap's start, until the first load takes it (or finds it is for another file). */
+  private warm: WarmStart | undefined;
+
+  constructor(private readonly options: ItemLoaderOptions) {
+    this.warm = options.warm;
+  }
+
+  /**
+   * Whether the tap's start is the load of `child` from `position`: the same network file, the same
+   * place. A start for anything else is dropped here (the load points the element anew).
+   */
+  takeWarm(child: UriAudioSource<unknown>, position: number): boolean {
+    const warm = this.warm;
+    this.warm = undefined;
+    if (!warm) return false;
+    return (
+      child.kind === 'progressive' &&
+      child.assetKey === undefined &&
+      child.url.href === warm.url &&
+      warm.position === position &&
+      this.options.element.getAttribute('src') === warm.url
+    );
+  }
 
   /** Points the element at `child` and resolves once it can play; rejects when it cannot. */
   async attach(child: UriAudioSource<unknown>, load: ItemLoad): Promise<void> {

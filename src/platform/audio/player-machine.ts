@@ -8,7 +8,6 @@ import { AudioPlayerError, type PlaybackEvent, type ProcessingState } from './au
 import { noAudioCache } from './audio-cache';
 import { onNetworkBack, StallWatch, type ConnectionRecovery } from './connection-recovery';
 import { ABORTED, followElement, seekElement, type ElementEventsTarget } from './element-events';
-import type { WarmStart } from './instant-start';
 import { ItemLoader } from './item-loader';
 import { PlayQueue } from './play-queue';
 import {
@@ -19,7 +18,6 @@ import {
   type LoadRun,
   type PlayerState,
 } from './player-state';
-import type { UriAudioSource } from './sources';
 import { lazyStreamEngines } from './stream-engines';
 import { WholeFileSeek } from './whole-file';
 import type { WebAudioPlayerOptions } from './web-audio-player';
@@ -46,8 +44,6 @@ export abstract class PlayerMachine<T> {
   protected durationValue: number | undefined;
   /** Bumped by every load and stop; a load, seek or engine from an older generation has been replaced. */
   protected generation = 0;
-  /** The tap's start, until the first load takes it (or finds it is for another file). */
-  protected warm: WarmStart | undefined;
 
   protected readonly eventSubject: BehaviorSubject<PlaybackEvent>;
   protected readonly errorSubject = new Subject<AudioPlayerError>();
@@ -59,11 +55,11 @@ export abstract class PlayerMachine<T> {
     this.options = options;
     this.clock = options.clock ?? systemClock;
     const doc = options.document ?? document;
-    this.warm = options.element ? undefined : options.warm;
-    this.element = options.element ?? this.warm?.element ?? doc.createElement('audio');
+    const warm = options.element ? undefined : options.warm;
+    this.element = options.element ?? warm?.element ?? doc.createElement('audio');
     this.element.crossOrigin = 'anonymous';
     this.element.preload = 'auto';
-    if (!options.element && !this.warm) {
+    if (!options.element && !warm) {
       this.element.hidden = true;
       this.element.dataset.appAudioPlayer = '';
       doc.body?.append(this.element);
@@ -76,6 +72,7 @@ export abstract class PlayerMachine<T> {
       cache: options.cache ?? noAudioCache,
       engines: options.engines ?? lazyStreamEngines,
       wholeFile: this.wholeFile,
+      warm,
     });
     this.queue = new PlayQueue<T>(options.random ?? Math.random, {
       indexMoved: () => this.publishEvent(),
@@ -187,7 +184,7 @@ export abstract class PlayerMachine<T> {
     const run: LoadRun = { generation: this.generation, cancel: undefined, engine: undefined };
     this.wholeFile.cancelWait();
     this.wholeFile.keepOnly(child);
-    const warm = this.takeWarm(child, position);
+    const warm = this.loader.takeWarm(child, position);
     if (!warm) this.releaseElement();
     this.attachElement();
     const sameItem = this.queue.index === index;
@@ -298,23 +295,6 @@ export abstract class PlayerMachine<T> {
     this.queue.index = undefined;
     this.enter({ kind: 'idle', position: position ?? this.placeOf(state) });
     this.queue.publishIndex();
-  }
-
-  /**
-   * Whether the tap's start is the load of `child` from `position`: the same network file, the same
-   * place. A start for anything else is dropped here (the load points the element anew).
-   */
-  protected takeWarm(child: UriAudioSource<T>, position: number): boolean {
-    const warm = this.warm;
-    this.warm = undefined;
-    if (!warm) return false;
-    return (
-      child.kind === 'progressive' &&
-      child.assetKey === undefined &&
-      child.url.href === warm.url &&
-      warm.position === position &&
-      this.element.getAttribute('src') === warm.url
-    );
   }
 
   /** Puts the element back into the document after a stop took it out. */
