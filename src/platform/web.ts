@@ -2,6 +2,7 @@
 import { BroadcastPlaybackOwnership } from './audio/playback-ownership';
 import { WebAudioStart } from './audio/instant-start';
 import { webAudioPlayerFactory } from './audio/web-audio-player';
+import { systemClock } from './clock';
 import { SentryCrashReporting } from './crash-reporting';
 import { WebInAppReview } from './in-app-review';
 import { WebDevice, type OperatingSystem } from './device';
@@ -50,7 +51,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     soundChannel: options.soundChannel ?? new WebSoundChannel(),
     permissions: new WebPermissions(),
     http: new FetchHttpClient(),
-    audioPlayer: webAudioPlayerFactory(audioStart),
+    audioPlayer: webAudioPlayerFactory(audioStart, systemClock),
     audioStart,
     playbackOwnership: new BroadcastPlaybackOwnership(),
     mediaSession: new WebMediaSession({ logger: logger.child('media-session') }),

@@ -79,3 +79,56 @@ export async function attachDash(
   player.initialize(element, url, false);
   return { destroy: () => player.destroy() };
 }
+
+/** What playing a stream needs from the load it is part of. */
+export interface StreamLoad {
+  /** Whether the browser plays HLS itself. */
+  readonly nativeHls: boolean;
+  readonly loaders: StreamEngineLoaders;
+  /** Runs `start` and waits until the element can play, as every attempt of a load does. */
+  wait(start: (fail: (error: AudioPlayerError) => void) => void | Promise<void>): Promise<void>;
+  /** Whether the load is still the player's (no newer load or stop). */
+  current(): boolean;
+  /** The engine now feeds the element; the load hands it on, and it is destroyed with the item. */
+  attached(engine: StreamEngine): void;
+  /** A fatal engine error once the element holds the item, which is then a playback error; else undefined. */
+  playbackError(): ((error: AudioPlayerError) => void) | undefined;
+}
+
+/**
+ * Plays an HLS playlist or a DASH manifest on the element: the browser's own HLS where it says it has one,
+ * else (or when it refuses the stream) hls.js or dash.js.
+ */
+export async function attachStream(
+  element: HTMLMediaElement,
+  url: string,
+  kind: 'hls' | 'dash',
+  load: StreamLoad,
+): Promise<void> {
+  if (kind === 'hls' && load.nativeHls) {
+    try {
+      await load.wait(() => {
+        element.crossOrigin = 'anonymous';
+        element.src = url;
+      });
+      return;
+    } catch (error) {
+      // Native HLS players do not take every segment format hls.js does (Chromium's rejects packed
+      // MP3 segments, for one): try hls.js before giving up.
+      if (!load.current()) throw error;
+      element.removeAttribute('src');
+      element.load();
+    }
+  }
+  element.crossOrigin = 'anonymous';
+  await load.wait(async (fail) => {
+    const attachEngine = kind === 'hls' ? attachHls : attachDash;
+    const engine = await attachEngine(element, url, load.loaders, (error) => {
+      const playbackError = load.playbackError();
+      if (playbackError) playbackError(error);
+      else fail(error);
+    });
+    if (!load.current()) engine.destroy();
+    else load.attached(engine);
+  });
+}
