@@ -152,6 +152,13 @@ describe('lost-connection recovery', () => {
       log: [`${LOST} lost`, ...reloadsAt(LOST, [1000, 2000, 4000]), `${LOST + 7000} recovered`],
     },
     {
+      name: 'recovered, then playing on past the window: the player never gives up on a connection that came back',
+      answer: (attempt) => (attempt < 2 ? 'refuse' : 'play'),
+      happenings: [[0, 'waiting']],
+      runFor: LOST + RECOVERY_WINDOW_MS + 5 * 60_000,
+      log: [`${LOST} lost`, ...reloadsAt(LOST, [1000, 2000]), `${LOST + 3000} recovered`],
+    },
+    {
       name: 'a host that accepts and sends nothing: each reload fails after the load timeout, then backs off',
       answer: (attempt) => (attempt < 3 ? 'silent' : 'play'),
       happenings: [[0, 'waiting']],

@@ -88,10 +88,7 @@ export class ConnectionRecovery {
   private step = 0;
   private reloads = 0;
   private timer: TimerHandle | undefined;
-  /**
-   * Gives up when the window is over, whatever reload is under way. Only `end` clears it: a reload that
-   * succeeds leaves it armed, and when it comes the player gives up whatever it is doing then.
-   */
+  /** Gives up when the window is over, whatever reload is under way; cleared once recovered or ended. */
   private readonly deadline: TimerHandle;
   /** Ended by the player, or recovered. */
   private over = false;
@@ -129,7 +126,9 @@ export class ConnectionRecovery {
       this.reloads++;
       await this.host.reload(this.reloads);
       if (this.over) return;
-      this.over = true;
+      // The connection came back: the window closes with it, so a later give-up cannot stop playback
+      // that has long recovered.
+      this.end();
       this.host.recovered(this);
     } catch (error) {
       // Replaced by a newer reload (or a stop, or another item): that one carries on.
