@@ -18,6 +18,17 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          environmentOptions: {
+            happyDOM: {
+              // A frame takes its address and reports it loaded, without fetching the page from the
+              // network: unit tests never reach the internet, and happy-dom would otherwise print an
+              // error for every frame that is given a web address.
+              settings: {
+                enableIframePageLoading: true,
+                navigation: { disableChildFrameNavigation: true },
+              },
+            },
+          },
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'tests/support/**/*.test.ts'],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
         },
