@@ -37,8 +37,18 @@ export default defineConfig({
         ? [
             {
               extends: true,
-              // Pre-bundled up front, so Vite does not reload a test page mid-run to optimise it.
-              optimizeDeps: { include: ['music-metadata'] },
+              // Pre-bundled up front, so Vite does not reload a test page mid-run to optimise them: with a
+              // cold cache, a mid-run reload leaves a later dynamic import (hls.js) asking for an outdated
+              // bundle, and its tests fail.
+              optimizeDeps: {
+                include: [
+                  'music-metadata',
+                  '@mui/material',
+                  '@mui/material/styles',
+                  'fuse.js',
+                  'react-dom/client',
+                ],
+              },
               test: {
                 name: 'browser',
                 include: ['src/**/*.browser.test.{ts,tsx}'],
