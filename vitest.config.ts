@@ -18,6 +18,17 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          environmentOptions: {
+            happyDOM: {
+              // A frame takes its address and reports it loaded, without fetching the page from the
+              // network: unit tests never reach the internet, and happy-dom would otherwise print an
+              // error for every frame that is given a web address.
+              settings: {
+                enableIframePageLoading: true,
+                navigation: { disableChildFrameNavigation: true },
+              },
+            },
+          },
           include: [
             'src/**/*.test.{ts,tsx}',
             'build/**/*.test.ts',
@@ -31,8 +42,18 @@ export default defineConfig({
         ? [
             {
               extends: true,
-              // Pre-bundled up front, so Vite does not reload a test page mid-run to optimise it.
-              optimizeDeps: { include: ['music-metadata'] },
+              // Pre-bundled up front, so Vite does not reload a test page mid-run to optimise them: with a
+              // cold cache, a mid-run reload leaves a later dynamic import (hls.js) asking for an outdated
+              // bundle, and its tests fail.
+              optimizeDeps: {
+                include: [
+                  'music-metadata',
+                  '@mui/material',
+                  '@mui/material/styles',
+                  'fuse.js',
+                  'react-dom/client',
+                ],
+              },
               test: {
                 name: 'browser',
                 include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -112,8 +112,10 @@ describe('the app bar', () => {
     });
     expect(chosen).toEqual(['Three']);
     fireEvent.click(bar.getByRole('button', { name: 'Show menu' }));
+    // Found before act(): findBy waits outside React's act environment and would warn inside it.
+    const reopened = await screen.findByRole('menu');
     await act(async () => {
-      fireEvent.click(within(await screen.findByRole('menu')).getByRole('menuitem', { name: 'About' }));
+      fireEvent.click(within(reopened).getByRole('menuitem', { name: 'About' }));
     });
     expect(h.navigator.current.name).toBe(ABOUT);
   });

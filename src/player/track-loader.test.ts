@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TrackList } from '../config/records';
+import { captureDomConsole } from '../../tests/support/dom-console';
 import { FetchHttpClient } from '../platform/http/http';
 import { TrackLoader, trackLoadError } from './track-loader';
 
@@ -12,10 +13,14 @@ async function timeoutFailure(): Promise<unknown> {
 
 /** What the app's HTTP client rejects with when nothing listens at the address. */
 async function socketFailure(): Promise<unknown> {
-  return new FetchHttpClient().get('http://127.0.0.1:1/tracks.json').then(
+  const domConsole = captureDomConsole();
+  const failure = await new FetchHttpClient().get('http://127.0.0.1:1/tracks.json').then(
     () => new Error('a refused connection was answered'),
     (e: unknown) => e,
   );
+  // The page console shows the refusal, as a browser's does.
+  expect(domConsole.errors()).toEqual(['connect ECONNREFUSED 127.0.0.1:1']);
+  return failure;
 }
 
 /** What the loader itself rejects with for a track without a source kind. */

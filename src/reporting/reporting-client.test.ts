@@ -7,6 +7,7 @@ import {
   type PingResponse,
   type ReportingEndpoint,
 } from '../../tests/support/reporting-endpoint';
+import { captureDomConsole } from '../../tests/support/dom-console';
 import { FakeClock } from '../platform/testing/fake-clock';
 import { PING_INTERVAL_MS, PING_TIMEOUT_MS, ReportingClient } from './reporting-client';
 
@@ -145,14 +146,17 @@ describe('ReportingClient pings', () => {
     expect(t.clock.pendingTimers).toBe(0);
   });
 
-  it.each<{ name: string; answer: PingResponse }>([
-    { name: 'a body that is not JSON', answer: { kind: 'text', text: '<html>oops</html>' } },
-    { name: 'a dead endpoint', answer: { kind: 'drop' } },
-    { name: 'a JSON value that is not an object', answer: { kind: 'json', body: [1, 2] } },
-  ])('logs $name and re-arms the 30-minute timer', async ({ answer }) => {
+  // `shown`: what the page console shows meanwhile, as a browser's does for a cut connection.
+  it.each<{ name: string; answer: PingResponse; shown: string[] }>([
+    { name: 'a body that is not JSON', answer: { kind: 'text', text: '<html>oops</html>' }, shown: [] },
+    { name: 'a dead endpoint', answer: { kind: 'drop' }, shown: ['socket hang up'] },
+    { name: 'a JSON value that is not an object', answer: { kind: 'json', body: [1, 2] }, shown: [] },
+  ])('logs $name and re-arms the 30-minute timer', async ({ answer, shown }) => {
+    const domConsole = captureDomConsole();
     const t = setUp(answer);
     await vi.waitFor(() => expect(t.logged().some((c) => c[0] === 'Ping failed ')).toBe(true));
     expect(t.clock.pendingDelays()).toEqual([PING_INTERVAL_MS]);
+    expect(domConsole.errors()).toEqual(shown);
   });
 });
 
@@ -224,20 +228,31 @@ describe('ReportingClient answers', () => {
   });
 
   it('a ping that never answers fails after its timeout and the next ping is armed', async () => {
+    const domConsole = captureDomConsole();
     const t = setUp({ kind: 'hang' });
     await vi.waitFor(() => expect(t.pings()).toHaveLength(1));
     expect(t.client.pingArmed).toBe(false);
     t.clock.advance(PING_TIMEOUT_MS);
     await vi.waitFor(() => expect(t.client.pingArmed).toBe(true));
     expect(t.logged().some((c) => c[0] === 'Ping failed ')).toBe(true);
+    // Aborting the request cuts its connection; happy-dom reports that in the page console.
+    await vi.waitFor(() => expect(domConsole.errors()).toEqual(['socket hang up']));
     t.answer({ kind: 'json', body: {} });
     t.clock.advance(PING_INTERVAL_MS);
     await vi.waitFor(() => expect(t.pings()).toHaveLength(2));
+    // The second ping is answered, and the next one armed.
+    await vi.waitFor(() => expect(t.client.pingArmed).toBe(true));
+    expect(t.logged().filter((c) => c[0] === 'Ping failed ')).toHaveLength(1);
   });
 
   it('does not look at the HTTP status', async () => {
+    const domConsole = captureDomConsole();
     const t = await answered({ isEnabled: false }, 503);
     expect(t.controller.isEnabled).toBe(false);
+    // The page console reports the error status, as a browser's does.
+    expect(domConsole.errors()).toEqual([
+      `GET ${endpoint.url}/v3/ping/?${t.pings()[0]?.rawQuery} 503 (Service Unavailable)`,
+    ]);
   });
 
   it('keeps the previous switch when a later answer leaves the key out, and turns it on again', async () => {
@@ -282,9 +297,12 @@ describe('ReportingClient events', () => {
   it('never fails when the endpoint is unreachable', async () => {
     const t = setUp();
     await t.settled(1);
+    const domConsole = captureDomConsole();
     await endpoint.close();
     await expect(t.client.reportImpressionEvent()).resolves.toBeUndefined();
     expect(t.logged().some((c) => c[0] === 'Report failed ')).toBe(true);
+    // The page console shows the refusal, as a browser's does.
+    expect(domConsole.errors()).toEqual([`connect ECONNREFUSED 127.0.0.1:${endpoint.port}`]);
     endpoint = await startReportingEndpoint({ signingKey: SIGNING_KEY, appUuid: APP_UUID });
   });
 });

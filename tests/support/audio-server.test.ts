@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rangeResponse, startAudioServer, type AudioServer } from './audio-server';
+import { captureDomConsole } from './dom-console';
 
 const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures/audio');
 
@@ -32,6 +33,7 @@ describe('audio server', () => {
   afterAll(() => server.close());
 
   it('serves fixtures with CORS, without CORS on request, and the broken cases; and logs every request', async () => {
+    const domConsole = captureDomConsole();
     const cors = await fetch(`${server.url}/audio/track-3s.mp3?u=1`, { headers: { Range: 'bytes=0-9' } });
     expect(cors.status).toBe(206);
     expect(cors.headers.get('access-control-allow-origin')).toBe('*');
@@ -42,6 +44,11 @@ describe('audio server', () => {
     expect(plain.headers.get('access-control-allow-origin')).toBeNull();
     expect((await fetch(`${server.url}/missing/a.mp3`)).status).toBe(404);
     expect((await fetch(`${server.url}/audio/..%2Fpackage.json`)).status).toBe(404);
+    // The page console reports each error status, as a browser's does.
+    expect(domConsole.errors()).toEqual([
+      `GET ${server.url}/missing/a.mp3 404 (Not Found)`,
+      `GET ${server.url}/audio/..%2Fpackage.json 404 (Not Found)`,
+    ]);
     const notAudio = await fetch(`${server.url}/not-audio/a.mp3`);
     expect(notAudio.headers.get('content-type')).toBe('audio/mpeg');
     expect(await notAudio.text()).toContain('not a sound file');
