@@ -30,7 +30,9 @@ describe('the clock as an RxJS scheduler', () => {
     expect(ticks).toEqual([0, 1, 2]);
     subscription.unsubscribe();
     expect(clock.pendingTimers).toBe(0);
-    interval(10, clock.scheduler).pipe(take(2)).subscribe((n) => ticks.push(n));
+    interval(10, clock.scheduler)
+      .pipe(take(2))
+      .subscribe((n) => ticks.push(n));
     clock.advance(100);
     expect(ticks).toEqual([0, 1, 2, 0, 1]);
     expect(clock.pendingTimers).toBe(0);
