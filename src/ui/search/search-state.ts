@@ -3,8 +3,7 @@
 // Searches may overlap when the user types quickly; each query switches to its own search and unsubscribes
 // the one before, so an older search that happens to finish later never puts stale results over newer ones
 // (or over a cleared field).
-import { BehaviorSubject, catchError, concat, defer, finalize, map, of, Subject, switchMap, tap } from 'rxjs';
-import type { Observable, Subscription } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, switchMap, type Subscription } from 'rxjs';
 import type { SearchResult } from './activity-search';
 
 export type SearchStateKind = 'noQuery' | 'results' | 'failed';
@@ -52,7 +51,7 @@ export class SearchState {
 
   constructor(private readonly matcher: SearchMatcher) {
     this.subscription = this.requests
-      .pipe(switchMap(({ query, settled }) => this.states(query).pipe(finalize(settled))))
+      .pipe(switchMap(({ query, settled }) => this.states(query, settled)))
       .subscribe((value) => this.subject.next(value));
   }
 
@@ -81,16 +80,37 @@ export class SearchState {
 
   /**
    * The states one query goes through: the empty query the no-query state at once; any other the last
-   * successful results marked as loading, at once, then its own results or the failed state.
+   * successful results marked as loading, at once, then its own results or the failed state. Unsubscribing
+   * (a newer query) drops the answer still to come; either way `settled` is called once.
    */
-  private states(query: string): Observable<SearchStateValue> {
-    if (query === '') return of(NO_QUERY);
-    const loading: SearchStateValue = { kind: 'results', results: this.lastResults, loading: true, query };
-    const answer = defer(() => this.matcher.search(query)).pipe(
-      tap((results) => (this.lastResults = results)),
-      map((results): SearchStateValue => ({ kind: 'results', results, loading: false, query })),
-      catchError(() => of(FAILED)),
-    );
-    return concat(of(loading), answer);
+  private states(query: string, settled: () => void): Observable<SearchStateValue> {
+    return new Observable<SearchStateValue>((subscriber) => {
+      if (query === '') {
+        subscriber.next(NO_QUERY);
+        subscriber.complete();
+        return settled;
+      }
+      subscriber.next({ kind: 'results', results: this.lastResults, loading: true, query });
+      const answered = (value: SearchStateValue) => {
+        subscriber.next(value);
+        subscriber.complete();
+      };
+      let answer: Promise<readonly SearchResult[]>;
+      try {
+        answer = this.matcher.search(query);
+      } catch {
+        answered(FAILED);
+        return settled;
+      }
+      answer.then(
+        (results) => {
+          if (subscriber.closed) return;
+          this.lastResults = results;
+          answered({ kind: 'results', results, loading: false, query });
+        },
+        () => answered(FAILED),
+      );
+      return settled;
+    });
   }
 }

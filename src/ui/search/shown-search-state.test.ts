@@ -86,7 +86,7 @@ describe('ShownSearchState', () => {
     expect(seen).toEqual(expected);
   });
 
-  it('serves a run of slow keystrokes with one timer', () => {
+  it('keeps one timer waiting, due a moment after the first of a run of slow keystrokes', () => {
     const matcher = new ControlledMatcher();
     const { clock, state } = setup(matcher);
     void state.search('a');
