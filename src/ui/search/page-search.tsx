@@ -2,9 +2,10 @@
 // search field and results view through this context. The matchers build their indexes while the field
 // opens, at the first idle moment, so the first keystroke does not pay for them.
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { filter, Observable, switchMap, take } from 'rxjs';
 import type { AppConfig } from '../../config/records';
 import { useServices } from '../../core/services';
-import { systemClock, type Clock } from '../../platform/clock';
+import { systemClock, timer$, type Clock } from '../../platform/clock';
 import { ActivitySearch } from './activity-search';
 import { SearchMode } from './search-mode';
 import { SearchState } from './search-state';
@@ -21,10 +22,19 @@ export interface PageSearch {
   readonly tracks: TrackSearch;
 }
 
-/** Runs `task` when the browser is next idle (soon after, where it cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1_000 });
-  else setTimeout(task, 0);
+/** Emits once the browser is next idle (soon after, on `clock`, where it cannot tell), then completes. */
+function idle$(clock: Clock): Observable<unknown> {
+  if (typeof requestIdleCallback !== 'function') return timer$(clock, 0);
+  return new Observable((subscriber) => {
+    const id = requestIdleCallback(
+      () => {
+        subscriber.next(undefined);
+        subscriber.complete();
+      },
+      { timeout: 1_000 },
+    );
+    return () => cancelIdleCallback(id);
+  });
 }
 
 export function createPageSearch(config: () => AppConfig, clock: Clock = systemClock): PageSearch {
@@ -32,15 +42,16 @@ export function createPageSearch(config: () => AppConfig, clock: Clock = systemC
   const state = new SearchState(search);
   const mode = new SearchMode();
   const tracks = new TrackSearch(config, clock);
-  let prepared = false;
-  mode.mode$.subscribe((m) => {
-    if (m !== 'searching' || prepared) return;
-    prepared = true;
-    whenIdle(() => {
+  mode.mode$
+    .pipe(
+      filter((m) => m === 'searching'),
+      take(1),
+      switchMap(() => idle$(clock)),
+    )
+    .subscribe(() => {
       search.prepareIndex();
       tracks.prepareIndex();
     });
-  });
   return { mode, state, shown: new ShownSearchState(state.state$, clock), search, tracks };
 }
 

@@ -107,6 +107,30 @@ describe('SearchState', () => {
     expect(state.value.kind).toBe('noQuery');
   });
 
+  it('settles an overtaken search at once, without waiting for its answer', async () => {
+    const matcher = new ControlledMatcher();
+    const state = new SearchState(matcher);
+    let settled = false;
+    const a = state.search('a').then(() => (settled = true));
+    void state.search('ab');
+    await a;
+    expect(settled).toBe(true);
+    expect(state.value).toMatchObject({ kind: 'results', loading: true, query: 'ab' });
+  });
+
+  it('changes nothing once closed', async () => {
+    const matcher = new ControlledMatcher();
+    const state = new SearchState(matcher);
+    const { summary } = recorder(state);
+    const running = state.search('a');
+    state.close();
+    await state.search('ab');
+    matcher.pending[0]!.resolve([result('/a')]);
+    await running;
+    expect(matcher.pending.map((p) => p.query)).toEqual(['a']);
+    expect(summary()).toEqual(['noQuery::false', 'results::true']);
+  });
+
   it('a query ending in a space does not overtake the search still running', async () => {
     const matcher = new ControlledMatcher();
     const state = new SearchState(matcher);

@@ -1,8 +1,9 @@
 // The results of the page's search as one state record. A query whose last character is a space (two or more
 // characters) is not searched, so the previous results stay on screen while a word is being finished.
-// Searches may overlap when the user types quickly; only the latest query may set the state, so an older
-// search that happens to finish later never puts stale results over newer ones (or over a cleared field).
-import { BehaviorSubject } from 'rxjs';
+// Searches may overlap when the user types quickly; each query switches to its own search and unsubscribes
+// the one before, so an older search that happens to finish later never puts stale results over newer ones
+// (or over a cleared field).
+import { BehaviorSubject, Observable, Subject, switchMap, type Subscription } from 'rxjs';
 import type { SearchResult } from './activity-search';
 
 export type SearchStateKind = 'noQuery' | 'results' | 'failed';
@@ -36,13 +37,23 @@ export function isSearchedQuery(query: string): boolean {
   return last !== ' ';
 }
 
+/** A query that changes the state, and what to call once its states are published or it is overtaken. */
+interface Request {
+  readonly query: string;
+  readonly settled: () => void;
+}
+
 export class SearchState {
   private readonly subject = new BehaviorSubject<SearchStateValue>(NO_QUERY);
+  private readonly requests = new Subject<Request>();
+  private readonly subscription: Subscription;
   private lastResults: readonly SearchResult[] = [];
-  /** Counts the queries that changed the state; a search applies its outcome only while it is the latest. */
-  private generation = 0;
 
-  constructor(private readonly matcher: SearchMatcher) {}
+  constructor(private readonly matcher: SearchMatcher) {
+    this.subscription = this.requests
+      .pipe(switchMap(({ query, settled }) => this.states(query, settled)))
+      .subscribe((value) => this.subject.next(value));
+  }
 
   get state$() {
     return this.subject;
@@ -53,28 +64,53 @@ export class SearchState {
   }
 
   /** Completes once the state has been updated (or the search was overtaken by a newer query). */
-  async search(query: string): Promise<void> {
-    if (query === '') {
-      this.generation += 1;
-      this.subject.next(NO_QUERY);
-      return;
-    }
-    if (!isSearchedQuery(query)) return;
-    const generation = (this.generation += 1);
-    this.subject.next({ kind: 'results', results: this.lastResults, loading: true, query });
-    let results: readonly SearchResult[];
-    try {
-      results = await this.matcher.search(query);
-    } catch {
-      if (generation === this.generation) this.subject.next(FAILED);
-      return;
-    }
-    if (generation !== this.generation) return;
-    this.lastResults = results;
-    this.subject.next({ kind: 'results', results, loading: false, query });
+  search(query: string): Promise<void> {
+    // A query ending in a space leaves the state, and any search still running, as they are.
+    if (query !== '' && !isSearchedQuery(query)) return Promise.resolve();
+    // Once closed, nothing changes any more.
+    if (this.subscription.closed) return Promise.resolve();
+    return new Promise((settled) => this.requests.next({ query, settled }));
   }
 
   close(): void {
+    this.subscription.unsubscribe();
+    this.requests.complete();
     this.subject.complete();
+  }
+
+  /**
+   * The states one query goes through: the empty query the no-query state at once; any other the last
+   * successful results marked as loading, at once, then its own results or the failed state. Unsubscribing
+   * (a newer query) drops the answer still to come; either way `settled` is called once.
+   */
+  private states(query: string, settled: () => void): Observable<SearchStateValue> {
+    return new Observable<SearchStateValue>((subscriber) => {
+      if (query === '') {
+        subscriber.next(NO_QUERY);
+        subscriber.complete();
+        return settled;
+      }
+      subscriber.next({ kind: 'results', results: this.lastResults, loading: true, query });
+      const answered = (value: SearchStateValue) => {
+        subscriber.next(value);
+        subscriber.complete();
+      };
+      let answer: Promise<readonly SearchResult[]>;
+      try {
+        answer = this.matcher.search(query);
+      } catch {
+        answered(FAILED);
+        return settled;
+      }
+      answer.then(
+        (results) => {
+          if (subscriber.closed) return;
+          this.lastResults = results;
+          answered({ kind: 'results', results, loading: false, query });
+        },
+        () => answered(FAILED),
+      );
+      return settled;
+    });
   }
 }

@@ -86,6 +86,41 @@ describe('ShownSearchState', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('keeps one timer waiting, due a moment after the first of a run of slow keystrokes', () => {
+    const matcher = new ControlledMatcher();
+    const { clock, state } = setup(matcher);
+    void state.search('a');
+    clock.advance(LOADING_SHOWN_AFTER_MS / 4);
+    void state.search('ab');
+    clock.advance(LOADING_SHOWN_AFTER_MS / 4);
+    void state.search('abc');
+    expect(clock.pendingDelays()).toEqual([LOADING_SHOWN_AFTER_MS / 2]);
+  });
+
+  it('waits a fresh moment for a slow keystroke after its loading state was shown', async () => {
+    const matcher = new ControlledMatcher();
+    const { clock, state, shown, seen } = setup(matcher);
+    void state.search('a');
+    clock.advance(LOADING_SHOWN_AFTER_MS);
+    expect(shown.value).toMatchObject({ kind: 'results', loading: true, query: 'a' });
+    void state.search('ab');
+    clock.advance(LOADING_SHOWN_AFTER_MS - 1);
+    expect(shown.value).toMatchObject({ query: 'a' });
+    clock.advance(1);
+    expect(shown.value).toMatchObject({ kind: 'results', loading: true, query: 'ab' });
+    expect(seen).toEqual(['noQuery::false', 'results::true', 'results::true']);
+  });
+
+  it('shows nothing more once closed, and leaves no timer behind', () => {
+    const matcher = new ControlledMatcher();
+    const { clock, state, shown, seen } = setup(matcher);
+    void state.search('a');
+    shown.close();
+    expect(clock.pendingTimers).toBe(0);
+    clock.advance(LOADING_SHOWN_AFTER_MS * 3);
+    expect(seen).toEqual(['noQuery::false']);
+  });
+
   it('shows a failed search at once', async () => {
     const { state, shown } = setup({ search: async () => Promise.reject(new Error('unreadable')) });
     await state.search('a');

@@ -52,4 +52,38 @@ describe('the track search while typing', () => {
     clock.advance(TRACK_SEARCH_PAUSE_MS * 2);
     expect(titles(search)).toEqual([]);
   });
+
+  it('serves a run of keystrokes with one timer, waiting out the pause from the last one', () => {
+    const clock = new FakeClock();
+    const search = new TrackSearch(() => config, clock);
+    search.searchSoon('al');
+    clock.advance(TRACK_SEARCH_PAUSE_MS / 3);
+    search.searchSoon('al-');
+    clock.advance(TRACK_SEARCH_PAUSE_MS / 3);
+    search.searchSoon('al-K');
+    expect(clock.pendingTimers).toBe(1);
+    clock.advance(TRACK_SEARCH_PAUSE_MS - 1);
+    expect(titles(search)).toEqual([]);
+    clock.advance(1);
+    const expected = new TrackSearch(() => config);
+    expected.search('al-K');
+    expect(titles(search)).toEqual(titles(expected));
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('cancel drops the search waiting for the pause, and its timer; the next keystroke waits afresh', () => {
+    const clock = new FakeClock();
+    const search = new TrackSearch(() => config, clock);
+    search.searchSoon('an-Nas');
+    clock.advance(TRACK_SEARCH_PAUSE_MS - 1);
+    search.cancel();
+    expect(clock.pendingTimers).toBe(0);
+    clock.advance(TRACK_SEARCH_PAUSE_MS);
+    expect(titles(search)).toEqual([]);
+    search.searchSoon('الكهف');
+    clock.advance(TRACK_SEARCH_PAUSE_MS);
+    const expected = new TrackSearch(() => config);
+    expected.search('الكهف');
+    expect(titles(search)).toEqual(titles(expected));
+  });
 });

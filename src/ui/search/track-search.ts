@@ -3,10 +3,9 @@
 // It runs beside the activity search and never changes it. One-letter queries find too many titles to be of
 // use and are not searched; the list is kept short.
 import Fuse from 'fuse.js';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, debounceTime, repeat, Subject, takeUntil, type Observable } from 'rxjs';
 import type { AppConfig, AudioPlayerActivity } from '../../config/records';
 import { systemClock, type Clock } from '../../platform/clock';
-import { DueTimer } from './due-timer';
 
 export interface TrackResult {
   readonly playlist: AudioPlayerActivity;
@@ -26,13 +25,24 @@ export const TRACK_SEARCH_PAUSE_MS = 150;
 export class TrackSearch {
   private fuse: Fuse<TrackResult> | undefined;
   private readonly subject = new BehaviorSubject<readonly TrackResult[]>([]);
-  private readonly pause: DueTimer<string>;
+  /** Queries waiting for the pause. */
+  private readonly typed = new Subject<string>();
+  private readonly cancels = new Subject<void>();
 
   constructor(
     private readonly config: () => Pick<AppConfig, 'activities'>,
-    private readonly clock: Clock = systemClock,
+    clock: Clock = systemClock,
   ) {
-    this.pause = new DueTimer(clock, (query) => this.search(query));
+    // The search stays for the page's lifetime, like the page's other search objects.
+    this.typed
+      .pipe(
+        // One timer serves a whole run of keystrokes: when it fires early it waits out the rest of the pause.
+        debounceTime(TRACK_SEARCH_PAUSE_MS, clock.scheduler),
+        // A cancel drops the query still waiting, with its timer; the next keystroke waits afresh.
+        takeUntil(this.cancels),
+        repeat(),
+      )
+      .subscribe((query) => this.search(query));
   }
 
   get results$(): Observable<readonly TrackResult[]> & { readonly value: readonly TrackResult[] } {
@@ -41,8 +51,7 @@ export class TrackSearch {
 
   /**
    * Publishes the tracks matching `query` once no newer query has come for a short pause. A query too short
-   * to be searched clears the list at once; until then the list shows the tracks of an earlier query. One
-   * timer serves a whole run of keystrokes: when it fires early it waits out the rest of the pause.
+   * to be searched clears the list at once; until then the list shows the tracks of an earlier query.
    */
   searchSoon(query: string): void {
     if (query.trim().length < SHORTEST_QUERY) {
@@ -50,12 +59,12 @@ export class TrackSearch {
       this.search(query);
       return;
     }
-    this.pause.set(query, this.clock.now() + TRACK_SEARCH_PAUSE_MS);
+    this.typed.next(query);
   }
 
   /** Drops a search still waiting for the pause. */
   cancel(): void {
-    this.pause.cancel();
+    this.cancels.next();
   }
 
   /** Builds the title index ahead of the first search. */
