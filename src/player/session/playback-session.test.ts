@@ -52,6 +52,19 @@ describe('one session owns playback', () => {
     expect(h.session.nowPlaying).toMatchObject({ route: A, index: 1, playing: true });
   });
 
+  it('a start made while the one before is still letting the old playlist go: the newer one plays and is shown', async () => {
+    const h = sessionHarness();
+    await h.session.start(A, playlist(2), 0);
+    const first = h.session.start(A, playlist(2), 1);
+    const second = h.session.start(B, [{ ...playlist(1, 'b')[0]!, title: 'Other playlist' }], 0);
+    await Promise.all([first, second]);
+    await flush();
+    expect(h.session.nowPlaying).toMatchObject({ route: B, index: 0, playing: true });
+    expect(h.players.filter((p) => !p.disposed)).toHaveLength(1);
+    expect(h.media.metadata?.title).toBe('Other playlist');
+    expect(h.media.handlers.has('pause')).toBe(true);
+  });
+
   it('Stop in the system controls ends playback: nothing held, the controls cleared', async () => {
     const h = sessionHarness();
     await h.session.start(A, playlist(2), 0);

@@ -175,6 +175,8 @@ export class PlaybackSession implements MediaCommands {
       artwork: NO_ARTWORK,
     });
     await this.release(previous);
+    // A newer start (or a stop) came while the old handler was let go: it carries on alone.
+    if (generation !== this.generation) return;
     let handler: ControlledAudioHandler;
     try {
       handler = await this.deps.startHandler(index, items, position, this);
