@@ -65,6 +65,83 @@ test('sleep timer: a picked time is counted down, and still pauses after leaving
   await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 });
 
+/**
+ * Keeps the handlers the app gives the browser's media session, so a test can press the system controls
+ * (notification, lock screen) as the phone would; the browser's own session still gets them.
+ */
+async function recordSystemControls(page: Page) {
+  await page.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      set(action, handler);
+    };
+    (window as unknown as { systemControls: typeof handlers }).systemControls = handlers;
+  });
+}
+
+const pressSystemControl = (page: Page, action: MediaSessionAction) =>
+  page.evaluate((name) => {
+    const handlers = (
+      window as unknown as { systemControls: Record<string, MediaSessionActionHandler | null> }
+    ).systemControls;
+    handlers[name]?.({ action: name });
+  }, action);
+
+test('sleep timer: Stop in the system controls ends it, so the playlist started again plays on', async ({
+  page,
+  app,
+}) => {
+  await recordSystemControls(page);
+  await openDashboard(page, app, { keepClock: true });
+  const screen = await playFirst(page, app);
+  await screen.getByRole('button', { name: 'Sleep timer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await sheet.getByRole('option', { name: '12 seconds', exact: true }).click();
+  await pauseClock(page);
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(screen.getByTestId('sleep-timer-label')).toHaveText('0 min : 12 sec');
+  await pressSystemControl(page, 'stop');
+  await expect(screen.getByRole('list', { name: 'Tracks' })).toBeVisible();
+  await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').first().click();
+  await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(screen.getByTestId('sleep-timer-label')).toHaveText('Sleep timer');
+  await page.clock.runFor(15_000);
+  await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  expect(await sessionState(page)).toBe('playing');
+});
+
+test('sleep timer: the sheet of another player starts from zero, whatever was picked and cancelled before', async ({
+  page,
+  app,
+}) => {
+  await openDashboard(page, app, { keepClock: true });
+  const first = await playFirst(page, app);
+  await first.getByRole('button', { name: 'Sleep timer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await sheet.getByRole('option', { name: '2 minutes', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(first.getByTestId('sleep-timer-label')).toHaveText('2 min : 0 sec');
+  await first.getByRole('button', { name: /^Cancel sleep timer/ }).click();
+  await expect(first.getByTestId('sleep-timer-label')).toHaveText('Sleep timer');
+
+  await page.goBack();
+  await app.waitForRoute(HOME_ROUTE);
+  await openFromCard(page, app, 7);
+  const second = playerPage(page, DASHBOARD_PLAYERS[7].route);
+  await second.getByRole('list', { name: 'Tracks' }).getByRole('button').first().click();
+  await expect(second.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await second.getByRole('button', { name: 'Sleep timer' }).click();
+  await expect(sheet).toBeVisible();
+  await pauseClock(page);
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(second.getByTestId('sleep-timer-label')).toHaveText('0 min : 0 sec');
+  await page.clock.runFor(1000);
+  await expect(second.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+});
+
 test('speed menu: eight speeds; choosing one changes the face', async ({ page, app }) => {
   await openDashboard(page, app);
   const screen = await playFirst(page, app);

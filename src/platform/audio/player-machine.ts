@@ -5,9 +5,10 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { systemClock, type Clock } from '../clock';
 import { AudioPlayerError, type PlaybackEvent, type ProcessingState } from './audio-player';
-import { noAudioCache } from './audio-cache';
+import { noAudioCache, type AudioCachePort } from './audio-cache';
 import { onNetworkBack, StallWatch, type ConnectionRecovery } from './connection-recovery';
 import { ABORTED, followElement, seekElement, type ElementEventsTarget } from './element-events';
+import type { WarmStart } from './instant-start';
 import { ItemLoader } from './item-loader';
 import { PlayQueue } from './play-queue';
 import {
@@ -18,9 +19,30 @@ import {
   type LoadRun,
   type PlayerState,
 } from './player-state';
-import { lazyStreamEngines } from './stream-engines';
+import { lazyStreamEngines, type StreamEngineLoaders } from './stream-engines';
 import { WholeFileSeek } from './whole-file';
-import type { WebAudioPlayerOptions } from './web-audio-player';
+
+export interface WebAudioPlayerOptions {
+  /** Bundled URL of an asset key ("asset:///" + key), or undefined when the bundle has no such asset. */
+  readonly resolveAsset: (key: string) => string | undefined;
+  readonly cache?: AudioCachePort;
+  readonly random?: () => number;
+  /** The timers and time of the player; default the system clock. */
+  readonly clock?: Clock;
+  /** Period of the position stream while playing; default 200 ms. */
+  readonly positionIntervalMs?: number;
+  readonly engines?: StreamEngineLoaders;
+  /** Whether the browser plays HLS itself; default: it says so through canPlayType. */
+  readonly nativeHls?: (element: HTMLMediaElement) => boolean;
+  /** The element to play through; by default a new one, added hidden to the document body. */
+  readonly element?: HTMLAudioElement;
+  /**
+   * An element the listener's tap already started: the player plays through it (as its own), and its
+   * first load, when it is for that file from that place, takes the playback already under way.
+   */
+  readonly warm?: WarmStart;
+  readonly document?: Document;
+}
 
 /**
  * What the listener wants: playback, a pause, or — after an item failed while playback was wanted — playback

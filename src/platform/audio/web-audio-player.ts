@@ -16,36 +16,15 @@ import {
   type SequenceState,
   type SetSourceOptions,
 } from './audio-player';
-import { ServiceWorkerAudioCache, type AudioCachePort } from './audio-cache';
+import { ServiceWorkerAudioCache } from './audio-cache';
 import { ConnectionRecovery, isLostConnection, LOAD_TIMEOUT_MS } from './connection-recovery';
-import type { WarmStart, WebAudioStart } from './instant-start';
-import { PlayerMachine } from './player-machine';
+import type { WebAudioStart } from './instant-start';
+import { PlayerMachine, type WebAudioPlayerOptions } from './player-machine';
 import { recoveryOf, runningLoad } from './player-state';
 import type { AudioSource } from './sources';
-import type { StreamEngineLoaders } from './stream-engines';
 import { canSeekTo } from './whole-file';
 
-export interface WebAudioPlayerOptions {
-  /** Bundled URL of an asset key ("asset:///" + key), or undefined when the bundle has no such asset. */
-  readonly resolveAsset: (key: string) => string | undefined;
-  readonly cache?: AudioCachePort;
-  readonly random?: () => number;
-  /** The timers and time of the player; default the system clock. */
-  readonly clock?: Clock;
-  /** Period of the position stream while playing; default 200 ms. */
-  readonly positionIntervalMs?: number;
-  readonly engines?: StreamEngineLoaders;
-  /** Whether the browser plays HLS itself; default: it says so through canPlayType. */
-  readonly nativeHls?: (element: HTMLMediaElement) => boolean;
-  /** The element to play through; by default a new one, added hidden to the document body. */
-  readonly element?: HTMLAudioElement;
-  /**
-   * An element the listener's tap already started: the player plays through it (as its own), and its
-   * first load, when it is for that file from that place, takes the playback already under way.
-   */
-  readonly warm?: WarmStart;
-  readonly document?: Document;
-}
+export type { WebAudioPlayerOptions };
 
 export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements AudioPlayerPort<T> {
   private rate = 1;
