@@ -105,9 +105,12 @@ test('sleep timer: Stop in the system controls ends it, so the playlist started 
   await expect(screen.getByTestId('sleep-timer-label')).toHaveText('0 min : 12 sec');
   await pressSystemControl(page, 'stop');
   await expect(screen.getByRole('list', { name: 'Tracks' })).toBeVisible();
+  // The start waits on the page's timers (its first sound, at most a moment): they flow again for it.
+  await page.clock.resume();
   await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').first().click();
   await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect(screen.getByTestId('sleep-timer-label')).toHaveText('Sleep timer');
+  await pauseClock(page);
   await page.clock.runFor(15_000);
   await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   expect(await sessionState(page)).toBe('playing');
