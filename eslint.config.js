@@ -10,6 +10,20 @@ const APP_IMPORT_PATTERNS = [
   { group: ['node:*'], message: 'App code runs in the browser; Node-only code belongs in build/.' },
 ];
 
+/** App code in src/FOLDER/ imports nothing from the folders `banned` names (a regex alternation). */
+function folderImports(folder, banned, message) {
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...APP_IMPORT_PATTERNS, { regex: `^(\\.\\./)+${banned}/`, message }] },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -66,60 +80,21 @@ export default tseslint.config(
   // (After the app-wide rules: a later block's rule replaces an earlier one's for the same files.)
   // Imports between folders point one way: the kit draws for every feature and uses none; the player builds
   // on the pages; ads, which the dashboard shows, use nothing of the pages or the player.
-  {
-    files: ['src/kit/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...APP_IMPORT_PATTERNS,
-            {
-              regex: '^(\\.\\./)+(app|ui|player|ads|rating|reporting)/',
-              message: 'src/kit/ uses only src/config/, src/core/ and src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...APP_IMPORT_PATTERNS,
-            {
-              regex: '^(\\.\\./)+(app|player)/',
-              message: 'src/ui/ uses no player: the player builds on the pages, not the other way.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/ads/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...APP_IMPORT_PATTERNS,
-            {
-              regex: '^(\\.\\./)+(app|ui|player)/',
-              message: 'src/ads/ uses no pages and no player: shared widgets live in src/kit/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  folderImports(
+    'kit',
+    '(app|ui|player|ads|rating|reporting)',
+    'src/kit/ uses only src/config/, src/core/ and src/platform/.',
+  ),
+  folderImports(
+    'ui',
+    '(app|player)',
+    'src/ui/ uses no player: the player builds on the pages, not the other way.',
+  ),
+  folderImports(
+    'ads',
+    '(app|ui|player)',
+    'src/ads/ uses no pages and no player: shared widgets live in src/kit/.',
+  ),
   {
     files: ['build/**', 'scripts/**', 'bench/**', 'tests/support/**', '*.config.*', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
