@@ -1,9 +1,9 @@
 // Listening continuity in the built app: a playlist resumes where it stopped after a reload, the mini player
 // over the bottom banner follows playback and opens its player, and the search finds tracks.
 import type { Page } from '@playwright/test';
-import { expect, HOME_ROUTE, test } from './fixtures';
+import { expect, HOME_ROUTE, setTestInit, test, visibleRoute } from './fixtures';
 import { passSplash } from './pages-helpers';
-import { openBySearch, openDashboard, playerPage, sessionState } from './player-helpers';
+import { NO_INTERSTITIAL, openBySearch, openDashboard, playerPage, sessionState } from './player-helpers';
 
 const LONG = {
   route: '/audioplayeronline_9000000005_1a1e5c0de5',
@@ -16,6 +16,26 @@ const seekValue = async (page: Page) =>
   Number(
     await playerPage(page, LONG.route).getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow'),
   );
+
+/** The saved point of the long playlist, as the preferences store keeps it in the page's storage. */
+const savedPosition = (page: Page) =>
+  page.evaluate((key) => {
+    const text = localStorage.getItem(key);
+    return text ? (JSON.parse(text) as { position: number }).position : undefined;
+  }, `app.resume.${LONG.route}`);
+
+/** Opens the test build in another window of the same browser, past its splash. */
+async function openAnotherWindow(page: Page, origin: string): Promise<Page> {
+  const other = await page.context().newPage();
+  await setTestInit(other, NO_INTERSTITIAL);
+  await other.clock.install();
+  await other.goto(`${origin}/`);
+  await other.getByTestId('splash').waitFor();
+  await other.clock.runFor(5001);
+  await visibleRoute(other, HOME_ROUTE).waitFor();
+  await other.clock.resume();
+  return other;
+}
 
 /** Plays the long playlist's track `index` until it is past `ms`, then pauses; returns the position. */
 async function playPast(page: Page, app: Parameters<typeof openBySearch>[1], index: number, ms: number) {
@@ -86,6 +106,43 @@ test('a track started by a tap and left playing is saved: after a reload its pla
   await expect(card.getByTestId('continue-position')).toHaveText(
     /^Paused at 00:0[5-9]|^Paused at 00:[1-2]\d/,
   );
+});
+
+test('two windows: the newest place wins, and a window that closes keeps the place it reached', async ({
+  page,
+  app,
+}) => {
+  await openDashboard(page, app);
+  const firstStop = await playPast(page, app, 0, 2000);
+
+  // The other window continues from there and gets further, then pauses.
+  const other = await openAnotherWindow(page, app.origin);
+  await openBySearch(other, app, LONG);
+  const otherScreen = playerPage(other, LONG.route);
+  await otherScreen
+    .getByRole('region', { name: 'Continue listening' })
+    .getByRole('button', { name: 'Continue' })
+    .click();
+  await expect.poll(() => seekValue(other), { timeout: 15_000 }).toBeGreaterThan(firstStop + 3000);
+  await otherScreen.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect(otherScreen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  const otherStop = await seekValue(other);
+  await expect.poll(() => savedPosition(page)).toBeGreaterThanOrEqual(otherStop - 250);
+
+  // The first window, played again, goes on from the other window's place, not its own older one.
+  const screen = playerPage(page, LONG.route);
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => sessionState(page)).toBe('playing');
+  // At once: from its own place (seconds before) it would get there only by playing on.
+  await expect.poll(() => seekValue(page), { timeout: 1500 }).toBeGreaterThanOrEqual(otherStop - 250);
+
+  // The other window takes playback back and plays on a few seconds (less than the saves' period), then
+  // is closed: the place it reached is saved as it goes.
+  await otherScreen.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => seekValue(other), { timeout: 15_000 }).toBeGreaterThan(otherStop + 3000);
+  const reached = await seekValue(other);
+  await other.close({ runBeforeUnload: true });
+  await expect.poll(() => savedPosition(page)).toBeGreaterThanOrEqual(reached - 250);
 });
 
 test('after a reload the mini player continues the playlist heard last with one tap', async ({

@@ -24,6 +24,7 @@ export function createPlayerServices({
   const assetUrls = withDefaultArtwork(config.assets);
   const assets = platform.assetBundle(assetUrls);
   const logger = platform.logger.child('player');
+  const store = new ResumeStore(platform.preferences, logger.child('resume'));
   const session = new PlaybackSession({
     startHandler: audioHandlerStarter({
       backgroundMedia: platform.mediaSession,
@@ -36,6 +37,7 @@ export function createPlayerServices({
     uiLifecycle: platform.uiLifecycle,
     ownership: platform.playbackOwnership,
     artwork: { files: platform.files, assets, clock },
+    places: store,
   });
   const orientation = new RouteOrientation(platform.orientation);
   return Object.freeze({
@@ -46,7 +48,7 @@ export function createPlayerServices({
     downloads: platform.downloads,
     continuity: new PlaybackContinuity({
       session,
-      store: new ResumeStore(platform.preferences, logger.child('resume')),
+      store,
       clock,
       lifecycle: platform.lifecycle,
       trackRequests,

@@ -25,12 +25,13 @@ class ManualLifecycle implements LifecyclePort {
 function setUp(
   preferences = new MemoryPreferences(),
   harness = sessionHarness({ load: () => ({ duration: 100_000 }) }),
+  store?: ResumeStore,
 ) {
   const lifecycle = new ManualLifecycle();
   const logger = new MemoryLogger();
   const continuity = new PlaybackContinuity({
     session: harness.session,
-    store: new ResumeStore(preferences, logger),
+    store: store ?? new ResumeStore(preferences, logger),
     clock: harness.clock,
     lifecycle,
     trackRequests: new TrackRequests(),
@@ -53,11 +54,13 @@ describe('saving where a playlist stopped', () => {
 
     await env.playFor(1000);
     await env.session.pause();
+    await flush();
     expect(env.saved()).toMatchObject({ index: 0, position: 18_000 });
 
     await env.session.seek(20_000);
     await flush();
     env.lifecycle.hide();
+    await flush();
     expect(env.saved()).toMatchObject({ position: 20_000 });
 
     await env.session.play();
@@ -127,11 +130,63 @@ describe('saving where a playlist stopped', () => {
   });
 
   it('a corrupt saved point shows nothing and is logged', async () => {
-    const env = setUp(new MemoryPreferences({ [`resume.${ROUTE}`]: '{"index":', 'resume-last': ROUTE }));
+    const preferences = new MemoryPreferences({ [`resume.${ROUTE}`]: '{"index":', 'resume-last': ROUTE });
+    const logger = new MemoryLogger();
+    const env = setUp(preferences, undefined, new ResumeStore(preferences, logger));
     await flush();
     expect(env.continuity.nowPlaying$.value).toBeUndefined();
     await env.continuity.continueLastHeard();
     expect(env.players).toHaveLength(0);
-    expect(env.logger.texts('warn').join('\n')).toContain('corrupt');
+    expect(logger.texts('warn').join('\n')).toContain('corrupt');
+  });
+});
+
+describe('two windows of the app', () => {
+  /** A window: its own session and continuity over the preferences both share, its store as the session's. */
+  function windowOf(preferences: MemoryPreferences, startsLaterBy = 0) {
+    const store = new ResumeStore(preferences, new MemoryLogger());
+    const harness = sessionHarness({ load: () => ({ duration: 100_000 }), places: store });
+    harness.clock.advance(startsLaterBy);
+    return setUp(preferences, harness, store);
+  }
+
+  it('the newest point wins: a window taking playback back goes on from where the other got to', async () => {
+    const preferences = new MemoryPreferences();
+    const a = windowOf(preferences);
+    await a.session.start(ROUTE, items, 0);
+    await a.playFor(13_500);
+    await a.session.pause();
+    await flush();
+    expect(a.saved()).toMatchObject({ position: 13_500 });
+
+    // The other window, later: it continues from the saved point and gets further.
+    const b = windowOf(preferences, 60_000);
+    await b.session.start(ROUTE, items, 0, { position: 13_500 });
+    await b.playFor(1750);
+    await b.session.pause();
+    await flush();
+    expect(a.saved()).toMatchObject({ position: 15_250 });
+
+    // The first window's older place, saved late (its page hidden), does not overwrite the newer one.
+    a.lifecycle.hide();
+    await flush();
+    expect(a.saved()).toMatchObject({ position: 15_250 });
+
+    // Played again, it goes on from the other window's place, not its own.
+    await a.session.play();
+    await flush();
+    expect(a.session.nowPlaying).toMatchObject({ playing: true, index: 0, position: 15_250 });
+  });
+
+  it('a window whose own place is the newest plays on from it', async () => {
+    const preferences = new MemoryPreferences();
+    const a = windowOf(preferences);
+    await a.session.start(ROUTE, items, 1, { position: 5000 });
+    await a.playFor(2000);
+    await a.session.pause();
+    await flush();
+    await a.session.play();
+    await flush();
+    expect(a.session.nowPlaying).toMatchObject({ playing: true, index: 1, position: 7000 });
   });
 });

@@ -51,6 +51,8 @@ interface LiveSnapshot extends NowPlaying {
   readonly index: number;
   /** The session's start this snapshot belongs to: a new start is a new run of saves. */
   readonly startId: number;
+  /** When the record was seen (clock time). */
+  readonly takenAt: number;
 }
 
 export class PlaybackContinuity implements PlaylistContinuity {
@@ -70,11 +72,11 @@ export class PlaybackContinuity implements PlaylistContinuity {
     void deps.store.last().then((last) => {
       if (!this.heardThisSession && last) this.lastHeard.next(last);
     });
-    const live$ = deps.session.nowPlaying$.pipe(map(snapshotOf));
+    const live$ = deps.session.nowPlaying$.pipe(map((record) => snapshotOf(record, deps.clock.now())));
     const shown$ = combineLatest([live$, this.lastHeard]).pipe(
       map(([live, last]): NowPlaying | undefined => {
         if (live) {
-          const { index: _index, startId: _startId, ...shown } = live;
+          const { index: _index, startId: _startId, takenAt: _takenAt, ...shown } = live;
           return shown;
         }
         if (!last) return undefined;
@@ -172,6 +174,7 @@ export class PlaybackContinuity implements PlaylistContinuity {
       title: snapshot.item.title,
       position: Math.max(0, Math.round(snapshot.position)),
       duration: Math.max(0, Math.round(snapshot.duration)),
+      savedAt: snapshot.takenAt,
     };
     this.lastHeard.next({ route: snapshot.route, point });
     void this.deps.store.save(snapshot.route, point);
@@ -179,7 +182,7 @@ export class PlaybackContinuity implements PlaylistContinuity {
 }
 
 /** The record as continuity keeps it: a live item of the session. */
-function snapshotOf(record: SessionRecord | undefined): LiveSnapshot | undefined {
+function snapshotOf(record: SessionRecord | undefined, takenAt: number): LiveSnapshot | undefined {
   const item = record?.item;
   if (!record || !item) return undefined;
   return {
@@ -191,5 +194,6 @@ function snapshotOf(record: SessionRecord | undefined): LiveSnapshot | undefined
     live: true,
     index: Math.max(0, record.index),
     startId: record.startId,
+    takenAt,
   };
 }

@@ -15,6 +15,11 @@ export interface ResumePoint {
   readonly position: number;
   /** Milliseconds; zero while unknown. */
   readonly duration: number;
+  /**
+   * When the position was taken (clock time, ms). Another window of the app may save the same playlist:
+   * the newest point wins. Absent in points saved before it was kept.
+   */
+  readonly savedAt?: number;
 }
 
 /** An item this close to its end counts as finished: the playlist resumes at the next one. */
@@ -24,21 +29,49 @@ const KEY_PREFIX = 'resume.';
 const LAST_KEY = 'resume-last';
 
 export class ResumeStore {
+  /** When the newest point this window saved for each route was taken. */
+  private readonly own = new Map<string, number>();
+
   constructor(
     private readonly preferences: PreferencesPort,
     private readonly logger: Logger,
   ) {}
 
   /** The saved point of `route`, or undefined when there is none or it cannot be read. */
-  async load(route: string): Promise<ResumePoint | undefined> {
+  async load(route: string, options: { readonly quiet?: boolean } = {}): Promise<ResumePoint | undefined> {
     const text = await this.read(KEY_PREFIX + route);
     if (text === undefined) return undefined;
     const point = parsePoint(text);
-    if (!point) this.logger.warn(`Resume: ignoring a corrupt saved point for ${route}`);
+    if (!point && !options.quiet) this.logger.warn(`Resume: ignoring a corrupt saved point for ${route}`);
     return point;
   }
 
+  /**
+   * Where `route` resumes in `tracks` when another window of the app saved a point after the newest this
+   * window saved: a window that takes playback back goes on from there, not from its own older place.
+   * Undefined when this window's place is the newest (or it saved none).
+   */
+  async newerPlace(
+    route: string,
+    tracks: readonly { readonly id: string }[],
+  ): Promise<{ readonly index: number; readonly position: number } | undefined> {
+    const mine = this.own.get(route);
+    if (mine === undefined) return undefined;
+    const stored = await this.load(route, { quiet: true });
+    if (stored?.savedAt === undefined || stored.savedAt <= mine) return undefined;
+    return resumeIn(stored, tracks);
+  }
+
+  /**
+   * Saves `point` unless the stored point of `route` was taken later (by another window of the app): the
+   * newest point wins.
+   */
   async save(route: string, point: ResumePoint): Promise<void> {
+    if (point.savedAt !== undefined) this.own.set(route, Math.max(point.savedAt, this.own.get(route) ?? 0));
+    if (point.savedAt !== undefined) {
+      const stored = await this.load(route, { quiet: true });
+      if (stored?.savedAt !== undefined && stored.savedAt > point.savedAt) return;
+    }
     try {
       await this.preferences.setString(KEY_PREFIX + route, JSON.stringify(point));
       await this.preferences.setString(LAST_KEY, route);
@@ -90,10 +123,10 @@ function parsePoint(text: string): ResumePoint | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { index, id, title, position, duration } = value as Record<string, unknown>;
+  const { index, id, title, position, duration, savedAt } = value as Record<string, unknown>;
   if (!isCount(index) || typeof id !== 'string' || id === '' || typeof title !== 'string') return undefined;
   if (!isTime(position) || !isTime(duration)) return undefined;
-  return { index, id, title, position, duration };
+  return { index, id, title, position, duration, ...(isTime(savedAt) ? { savedAt } : {}) };
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;

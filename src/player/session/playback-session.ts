@@ -56,6 +56,20 @@ export interface PlaybackSessionDeps {
   readonly ownership?: PlaybackOwnershipPort;
   /** The pictures of the media controls; without it the controls show none. */
   readonly artwork?: ArtworkDeps;
+  /** Where a playlist goes on when another window of the app got further with it since. */
+  readonly places?: NewerPlaces;
+}
+
+/** Saved places of other windows of the app. */
+export interface NewerPlaces {
+  /**
+   * Where `route` goes on in `queue` when another window saved a newer place for it than this one did;
+   * undefined when this window's own place is the newest.
+   */
+  newerPlace(
+    route: string,
+    queue: readonly MediaItem[],
+  ): Promise<{ readonly index: number; readonly position: number } | undefined>;
 }
 
 /** What the session holds: nothing, a start on its way, or a running handler for one playlist. */
@@ -224,10 +238,26 @@ export class PlaybackSession implements MediaCommands {
   async play(): Promise<void> {
     const handler = this.heldHandler();
     if (!handler) return;
+    await this.goToNewerPlace(handler);
+    if (!this.holds(handler)) return;
     const playing = handler.play();
     this.update({ playing: true });
     await playing;
     if (this.holds(handler)) this.update({ playing: this.handlerPlaying });
+  }
+
+  /**
+   * A paused playlist that another window of the app played on since goes on from where that window got
+   * to, not from this window's older place.
+   */
+  private async goToNewerPlace(handler: ControlledAudioHandler): Promise<void> {
+    const now = this.core;
+    const places = this.deps.places;
+    if (!places || !now || now.playing) return;
+    const place = await places.newerPlace(now.route, now.queue).catch(() => undefined);
+    if (!place || !this.holds(handler) || this.core?.playing) return;
+    if (place.index !== now.index) await handler.skipToQueueItem(place.index);
+    await handler.seek(place.position);
   }
 
   async pause(): Promise<void> {

@@ -17,7 +17,7 @@ import { WebMediaSession } from '../../platform/media-session/web-media-session'
 import { FakeClock } from '../../platform/testing/fake-clock';
 import { DEFAULT_ARTWORK_KEY } from '../artwork/default-artwork';
 import { audioHandlerStarter } from '../audio-handler/start-audio-handler';
-import { PlaybackSession } from '../session/playback-session';
+import { PlaybackSession, type NewerPlaces } from '../session/playback-session';
 
 export const networkItem = (n: number, playlist = 'a'): MediaItem => ({
   id: `https://audio.example/${playlist}/track-${n}.mp3`,
@@ -88,6 +88,8 @@ export interface HarnessOptions {
   /** Asset keys → bytes; the default artwork is always there. */
   readonly assets?: ReadonlyMap<string, Uint8Array>;
   readonly extractPicture?: (bytes: Uint8Array) => Promise<Uint8Array | undefined>;
+  /** Saved places of other windows (the app's resume store). */
+  readonly places?: NewerPlaces;
 }
 
 export function sessionHarness(options: HarnessOptions = {}) {
@@ -128,6 +130,7 @@ export function sessionHarness(options: HarnessOptions = {}) {
     uiLifecycle,
     ...(options.audioStart ? { audioStart: options.audioStart } : {}),
     ...(options.ownership ? { ownership: options.ownership } : {}),
+    ...(options.places ? { places: options.places } : {}),
     artwork: {
       files,
       assets,
