@@ -24,6 +24,10 @@ class FakeHistory implements HistoryLike {
       for (const l of this.listeners) l({ state: this.state } as PopStateEvent);
     });
   }
+  /** The user's forward button. */
+  forward() {
+    this.go(1);
+  }
   /** The user's back button. */
   back() {
     this.go(-1);
@@ -180,6 +184,74 @@ describe('Navigator', () => {
     await flush();
     expect(names()).toEqual(['/home', '/a']);
     expect(history.index).toBe(1);
+  });
+
+  it('forward after back re-opens nothing and returns the history to where back left it', async () => {
+    const { nav, names, history, events } = setup();
+    nav.push('/a');
+    history.back();
+    await flush();
+    history.forward();
+    await flush();
+    await flush();
+    expect(names()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    expect(events).toEqual(['push /a over /home', 'pop /a to /home']);
+  });
+
+  it('forward leaves a guard on the root in place for the next back press', async () => {
+    const { nav, names, history } = setup();
+    const guard = vi.fn();
+    nav.registerBackHandler(guard);
+    nav.push('/a');
+    history.back();
+    await flush();
+    history.forward();
+    await flush();
+    await flush();
+    expect(guard).not.toHaveBeenCalled();
+    expect(history.index).toBe(1);
+    history.back();
+    await flush();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('forward after back closed a sheet opens nothing again', async () => {
+    const { nav, names, history } = setup();
+    nav.push('/a');
+    const closeSheet = vi.fn();
+    nav.registerBackHandler(closeSheet);
+    history.back();
+    await flush();
+    history.forward();
+    await flush();
+    await flush();
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+    history.back();
+    await flush();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('a push after forward lands on the entry above the current page', async () => {
+    const { nav, names, history } = setup();
+    nav.push('/a');
+    history.back();
+    await flush();
+    history.forward();
+    await flush();
+    nav.push('/b'); // before the step back over the forward entry has reported
+    await flush();
+    await flush();
+    expect(names()).toEqual(['/home', '/b']);
+    expect(history.entries).toHaveLength(2);
+    expect(history.index).toBe(1);
+    history.back();
+    await flush();
+    expect(names()).toEqual(['/home']);
   });
 
   it('refuses routes that are not in the table', () => {
