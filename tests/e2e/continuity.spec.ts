@@ -3,13 +3,16 @@
 import type { Page } from '@playwright/test';
 import { expect, HOME_ROUTE, setTestInit, test, visibleRoute } from './fixtures';
 import { passSplash } from './pages-helpers';
-import { NO_INTERSTITIAL, openBySearch, openDashboard, playerPage, sessionState } from './player-helpers';
+import {
+  EXTRA_PLAYERS,
+  NO_INTERSTITIAL,
+  openBySearch,
+  openDashboard,
+  playerPage,
+  sessionState,
+} from './player-helpers';
 
-const LONG = {
-  route: '/audioplayeronline_9000000005_1a1e5c0de5',
-  title: 'Long tracks playlist',
-  query: 'Long track one',
-};
+const LONG = EXTRA_PLAYERS.long;
 const SECOND_TITLE = 'سورة الكهف';
 
 const seekValue = async (page: Page) =>

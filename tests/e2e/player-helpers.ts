@@ -37,6 +37,12 @@ export const EXTRA_PLAYERS = {
     title: 'One track playlist',
     query: 'The only track',
   },
+  // Three 30-second tracks.
+  long: {
+    route: '/audioplayeronline_9000000005_1a1e5c0de5',
+    title: 'Long tracks playlist',
+    query: 'Long track one',
+  },
   drawer: {
     route: '/audioplayeronline_9000000001_d7a0e1f2c3',
     title: 'Drawer test player',
