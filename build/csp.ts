@@ -2,6 +2,7 @@
 // app itself (and the inline splash scripts by their hashes), network and media only to the configured hosts,
 // frames only to the terms page, no plugins, no <base>. Written as a <meta> into index.html at build time.
 import { createHash } from 'node:crypto';
+import { parse } from 'tldts';
 import type { Plugin } from 'vite';
 import type { ConfigData } from '../src/config/schema.ts';
 
@@ -17,14 +18,16 @@ const originOf = (url: string): string | undefined => {
 /**
  * A track host and the other hosts of its domain: file hosts answer from mirrors of their own domain by
  * redirect (archive.org sends players on to ia800….us.archive.org), and a redirect is held to the policy too.
+ * "Its domain" is the registrable domain by the public suffix list, so the wildcard never spans a suffix that
+ * many owners share: a host on one (x.github.io, y.netlify.app, a bucket on s3.amazonaws.com), or one that is
+ * itself a suffix or an address, is named alone, since a wildcard there would admit every other site on it.
  */
-function hostSources(origin: string | undefined): string[] {
+export function hostSources(origin: string | undefined): string[] {
   if (!origin) return [];
   const { protocol, hostname, port } = new URL(origin);
-  const labels = hostname.split('.');
-  if (labels.length < 2 || /^[\d.]+$/.test(hostname) || hostname.includes(':')) return [origin];
-  const domain = labels.length > 2 ? labels.slice(1).join('.') : hostname;
-  return [origin, `${protocol}//*.${domain}${port ? `:${port}` : ''}`];
+  const parsed = parse(hostname, { allowPrivateDomains: true });
+  if (parsed.isIp || !parsed.domain || !parsed.isIcann || parsed.isPrivate) return [origin];
+  return [origin, `${protocol}//*.${parsed.domain}${port ? `:${port}` : ''}`];
 }
 
 const sorted = (values: Iterable<string | undefined>) =>
