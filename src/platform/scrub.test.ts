@@ -64,6 +64,7 @@ describe('scrubText', () => {
     ['plain text with a question', 'no URL? then nothing changes', 'no URL? then nothing changes'],
     ['a sentence about a session', 'Session: a start overtaken', 'Session: a start overtaken'],
     ['an author', 'author=Mishary', 'author=Mishary'],
+    ['a word that holds "sid"', 'inside=3 outside=4', 'inside=3 outside=4'],
     ['a short value', 'position=42 of duration=300', 'position=42 of duration=300'],
     [
       'a long word without digits',

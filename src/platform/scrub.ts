@@ -18,7 +18,7 @@ const PATH_QUERY = /(^|[\s"'(=])(\.{0,2}\/[^\s?#"'()]*)\?[^\s#"'()]*/g;
 
 /** A name that says its value is a credential: token, api_key, client_secret, password, auth, session id… */
 const CREDENTIAL_NAME =
-  '[\\w.-]*(?:token|key|secret|passw(?:or)?d|pwd|auth(?!or)|session|sid|signature|credential|cookie)[\\w.-]*';
+  '[\\w.-]*(?:token|key|secret|passw(?:or)?d|pwd|auth(?!or)|session|signature|credential|cookie)[\\w.-]*';
 
 /** name=value with a credential's name; the value runs to a separator. */
 const CREDENTIAL_PAIR = new RegExp(`\\b(${CREDENTIAL_NAME})=([^\\s&;,"'#)]+)`, 'gi');
