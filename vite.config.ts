@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 // Local imports on this config's path carry their extension, so Node itself can load the config.
 import { appConfigPlugin, configSource, loadConfigFile } from './build/config.ts';
-import { cspPlugin } from './build/csp.ts';
+import { cspPlugin, securityHeadersPlugin } from './build/csp.ts';
 import { fontPlugin } from './build/fonts.ts';
 import { iconPlugin } from './build/icons.ts';
 import { serviceWorkerPlugins } from './build/service-worker.ts';
@@ -25,6 +25,7 @@ export default defineConfig({
       // Test builds reach their loopback servers on ports chosen at run time.
       ...(testHooks ? { extraHosts: ['http://127.0.0.1:*'] } : {}),
     }),
+    securityHeadersPlugin(),
   ],
   define: { __APP_TEST_HOOKS__: JSON.stringify(testHooks) },
   build: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deploymentConfigData } from '../src/config/testing/deployment-config';
-import { contentSecurityPolicy, inlineScripts } from './csp';
+import { contentSecurityPolicy, hostSources, inlineScripts } from './csp';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -35,6 +35,69 @@ describe('contentSecurityPolicy', () => {
 
   it('frames only the terms page', () => {
     expect(directive(policy, 'frame-src')).toEqual(['https://noor-tilawat.github.io']);
+  });
+});
+
+describe('hostSources', () => {
+  it.each([
+    // A domain of its own: the host and the other hosts of its registrable domain.
+    ['https://archive.org', ['https://archive.org', 'https://*.archive.org']],
+    ['https://cdn.mp3quran.net', ['https://cdn.mp3quran.net', 'https://*.mp3quran.net']],
+    ['https://ia800.us.archive.org', ['https://ia800.us.archive.org', 'https://*.archive.org']],
+    ['https://media.example.com:8443', ['https://media.example.com:8443', 'https://*.example.com:8443']],
+    // A suffix of more than one label: the owner's domain, never the suffix.
+    ['https://example.co.uk', ['https://example.co.uk', 'https://*.example.co.uk']],
+    ['https://cdn.example.co.uk', ['https://cdn.example.co.uk', 'https://*.example.co.uk']],
+    // On a suffix shared by many owners: the host alone.
+    ['https://x.github.io', ['https://x.github.io']],
+    ['https://a.b.x.github.io', ['https://a.b.x.github.io']],
+    ['https://site.netlify.app', ['https://site.netlify.app']],
+    ['https://bucket.s3.amazonaws.com', ['https://bucket.s3.amazonaws.com']],
+    // A suffix itself, a name with no suffix, addresses: the host alone.
+    ['https://github.io', ['https://github.io']],
+    ['https://co.uk', ['https://co.uk']],
+    ['http://localhost:8080', ['http://localhost:8080']],
+    ['http://127.0.0.1:4173', ['http://127.0.0.1:4173']],
+    ['http://[::1]:4173', ['http://[::1]:4173']],
+  ])('%s', (origin, sources) => {
+    expect(hostSources(origin)).toEqual(sources);
+  });
+
+  it('gives nothing for a track that is not on the network', () => {
+    expect(hostSources(undefined)).toEqual([]);
+  });
+});
+
+describe('a configuration with a track on a shared host', () => {
+  const base = deploymentConfigData();
+  const player = base.activities.find((a) => a.kind === 'audioPlayer');
+  if (player?.kind !== 'audioPlayer') throw new Error('the deployment configuration has no player');
+  const shared = {
+    ...base,
+    activities: [
+      ...base.activities,
+      {
+        ...player,
+        definition: {
+          ...player.definition,
+          tracks: [
+            {
+              ...player.definition.tracks[0]!,
+              sourceType: 'network' as const,
+              path: 'https://reciter.github.io/audio/001.mp3',
+            },
+          ],
+        },
+      },
+    ],
+  };
+  const policy = contentSecurityPolicy(shared, { inlineScripts: [] });
+
+  it('names the host exactly and opens no other site of the shared suffix', () => {
+    for (const name of ['media-src', 'connect-src']) {
+      expect(directive(policy, name)).toContain('https://reciter.github.io');
+      expect(directive(policy, name).filter((s) => s.includes('*.') && s.endsWith('github.io'))).toEqual([]);
+    }
   });
 });
 

@@ -1,7 +1,11 @@
 // The Content-Security-Policy of the built app, from what the configuration names: scripts only from the
 // app itself (and the inline splash scripts by their hashes), network and media only to the configured hosts,
-// frames only to the terms page, no plugins, no <base>. Written as a <meta> into index.html at build time.
+// frames only to the terms page, no plugins, no <base>. Written as a <meta> into index.html at build time;
+// the preview server (npm start) sends it as a header too, with what a <meta> cannot say (see pageHeaders).
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parse } from 'tldts';
 import type { Plugin } from 'vite';
 import type { ConfigData } from '../src/config/schema.ts';
 
@@ -17,14 +21,16 @@ const originOf = (url: string): string | undefined => {
 /**
  * A track host and the other hosts of its domain: file hosts answer from mirrors of their own domain by
  * redirect (archive.org sends players on to ia800….us.archive.org), and a redirect is held to the policy too.
+ * "Its domain" is the registrable domain by the public suffix list, so the wildcard never spans a suffix that
+ * many owners share: a host on one (x.github.io, y.netlify.app, a bucket on s3.amazonaws.com), or one that is
+ * itself a suffix or an address, is named alone, since a wildcard there would admit every other site on it.
  */
-function hostSources(origin: string | undefined): string[] {
+export function hostSources(origin: string | undefined): string[] {
   if (!origin) return [];
   const { protocol, hostname, port } = new URL(origin);
-  const labels = hostname.split('.');
-  if (labels.length < 2 || /^[\d.]+$/.test(hostname) || hostname.includes(':')) return [origin];
-  const domain = labels.length > 2 ? labels.slice(1).join('.') : hostname;
-  return [origin, `${protocol}//*.${domain}${port ? `:${port}` : ''}`];
+  const parsed = parse(hostname, { allowPrivateDomains: true });
+  if (parsed.isIp || !parsed.domain || !parsed.isIcann || parsed.isPrivate) return [origin];
+  return [origin, `${protocol}//*.${parsed.domain}${port ? `:${port}` : ''}`];
 }
 
 const sorted = (values: Iterable<string | undefined>) =>
@@ -74,6 +80,63 @@ export function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
 }
 
+const META_START = '<meta http-equiv="Content-Security-Policy" content="';
+
+/** The page with the policy as the first element of its <head>. */
+export function withPolicyMeta(html: string, policy: string): string {
+  return html.replace(
+    /<head>/,
+    `<head>\n    ${META_START}${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`,
+  );
+}
+
+/** The policy a page carries in its <meta>, if it has one. */
+export function policyOfPage(html: string): string | undefined {
+  const start = html.indexOf(META_START);
+  if (start < 0) return undefined;
+  const content = html.slice(start + META_START.length, html.indexOf('"', start + META_START.length));
+  return content.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+}
+
+/**
+ * The headers every response of the app's server carries. The page's policy, plus what only a header can
+ * say: no site may frame the app (frame-ancestors is ignored in a <meta>). No sniffing of content types, so
+ * a file is only ever run as what the server says it is. No referrer: nothing the app reaches needs it (the
+ * reporting and crash endpoints are told the page by the CORS Origin header, the terms frame and opened links
+ * already send none), and it would tell the track hosts which page of the app played what.
+ */
+export function pageHeaders(policy: string | undefined): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'",
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/**
+ * Makes the preview server (what npm start serves dist/ with) send pageHeaders on every response, its own
+ * answers too (404s, refused hosts, CORS preflights): the policy is the one written into the built page.
+ */
+export function securityHeadersPlugin(): Plugin {
+  return {
+    name: 'app-security-headers',
+    apply: (_config, env) => env.isPreview === true,
+    configurePreviewServer(server) {
+      const page = resolve(server.config.root, server.config.build.outDir, 'index.html');
+      let html = '';
+      try {
+        html = readFileSync(page, 'utf8');
+      } catch {
+        // Nothing built: the server answers 404s, still with the headers.
+      }
+      const headers = Object.entries(pageHeaders(policyOfPage(html)));
+      server.httpServer.prependListener('request', (_req, res) => {
+        for (const [name, value] of headers) res.setHeader(name, value);
+      });
+    },
+  };
+}
+
 /** Writes the policy into the built page, after every other plugin has changed it. */
 export function cspPlugin(options: {
   readonly config: () => ConfigData;
@@ -89,11 +152,7 @@ export function cspPlugin(options: {
           inlineScripts: inlineScripts(html),
           ...(options.extraHosts ? { extraHosts: options.extraHosts } : {}),
         });
-        const escaped = policy.replace(/"/g, '&quot;');
-        return html.replace(
-          /<head>/,
-          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${escaped}" />`,
-        );
+        return withPolicyMeta(html, policy);
       },
     },
   };

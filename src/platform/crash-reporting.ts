@@ -1,13 +1,15 @@
 // Crash reporting through the Sentry browser SDK. Off without a DSN. Personal data is not collected: the SDK's
-// default of sending no IP address or cookies is kept, and URLs lose their query strings, in the event's request
-// and in every breadcrumb. The app's log lines become breadcrumbs through the logger's sink; the SDK's own
+// default of sending no IP address or cookies is kept, and every event and breadcrumb is scrubbed before it is
+// sent (./scrub: URLs lose their query strings and passwords, credential-shaped values are taken out, in
+// exception messages, the request, stack frames' file URLs and every breadcrumb). The app's log lines become breadcrumbs through the logger's sink; the SDK's own
 // console breadcrumbs are off, since they would record the same lines a second time.
 // The SDK is its own chunk, loaded by `init` without holding up the start-up, so neither the first paint nor
 // the start-up chain waits for it; what is reported before it is up (errors, user, tags, breadcrumbs, log
 // lines) is queued and handed to it in order once it is. Reports that cannot be sent (no network, the service
 // down) wait in IndexedDB and are sent later: on the SDK's retries, and at the next start.
 import type { Breadcrumb, ErrorEvent, EventHint, SeverityLevel } from '@sentry/browser';
-import { lineText, withoutQueries, type LogLevel, type LogLine, type LogSink } from './logger';
+import { lineText, type LogLevel, type LogLine, type LogSink } from './logger';
+import { scrubBreadcrumb, scrubEvent, scrubText } from './scrub';
 
 /** Lines written before the SDK starts are kept (up to the SDK's own breadcrumb limit) and added then. */
 const EARLY_LINES_KEPT = 100;
@@ -19,12 +21,12 @@ const SEVERITY: Readonly<Record<LogLevel, SeverityLevel>> = {
   error: 'error',
 };
 
-/** The breadcrumb of one log line: the module as its category, the text without URL queries. */
+/** The breadcrumb of one log line: the module as its category, the text scrubbed (no URL queries). */
 export function logBreadcrumb(line: LogLine): Breadcrumb {
   return {
     category: line.module === '' ? 'log' : `log.${line.module}`,
     level: SEVERITY[line.level],
-    message: withoutQueries(lineText(line)),
+    message: scrubText(lineText(line)),
   };
 }
 
@@ -45,36 +47,18 @@ export interface CrashReportingPort {
   readonly logSink: LogSink;
 }
 
-/**
- * Every breadcrumb without URL queries: the log lines' texts and the URLs the SDK records itself (requests,
- * page changes), which may carry keys and identifiers.
- */
-export function withoutBreadcrumbQueries(breadcrumb: Breadcrumb): Breadcrumb {
-  const out = { ...breadcrumb };
-  if (out.message !== undefined) out.message = withoutQueries(out.message);
-  if (out.data) {
-    out.data = Object.fromEntries(
-      Object.entries(out.data).map(([k, v]) => [k, typeof v === 'string' ? dataWithoutQuery(k, v) : v]),
-    );
-  }
-  return out;
-}
-
-/** The address fields the SDK fills may be paths ("/?x=1") rather than whole URLs. */
-const ADDRESS_KEYS = new Set(['url', 'from', 'to']);
-
-function dataWithoutQuery(key: string, value: string): string {
-  return ADDRESS_KEYS.has(key) ? value.replace(/\?[^#]*/, '') : withoutQueries(value);
-}
-
 /** Adds the tag "activity" when the event's hint is a text. */
-export function applyActivityTag(event: ErrorEvent, hint: EventHint): ErrorEvent {
+function applyActivityTag(event: ErrorEvent, hint: EventHint): ErrorEvent {
   const text = hint.data;
   if (typeof text === 'string') {
     event.tags = { ...(event.tags ?? {}), activity: text };
   }
-  if (event.request?.url) event.request.url = event.request.url.split('?')[0]!;
   return event;
+}
+
+/** What goes out: the event with its activity tag, scrubbed as a whole (the tag too). */
+export function eventToSend(event: ErrorEvent, hint: EventHint): ErrorEvent {
+  return scrubEvent(applyActivityTag(event, hint));
 }
 
 type SentrySdk = typeof import('./sentry-sdk');
@@ -127,8 +111,10 @@ export class SentryCrashReporting implements CrashReportingPort {
             ...defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'Breadcrumbs'),
             sdk.breadcrumbsIntegration({ console: false }),
           ],
-          beforeBreadcrumb: withoutBreadcrumbQueries,
-          beforeSend: (event, hint) => applyActivityTag(event, hint),
+          // Every breadcrumb as it is added, the SDK's own (requests, page changes) as well as the log lines';
+          // every event as it is sent, with the breadcrumbs it carries.
+          beforeBreadcrumb: scrubBreadcrumb,
+          beforeSend: eventToSend,
           transport: (transportOptions) =>
             sdk.makeBrowserOfflineTransport(sdk.makeFetchTransport)({
               ...transportOptions,

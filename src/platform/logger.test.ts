@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { logBreadcrumb, withoutBreadcrumbQueries } from './crash-reporting';
+import { logBreadcrumb } from './crash-reporting';
+import { scrubBreadcrumb } from './scrub';
 import {
   consoleSink,
   createLogger,
@@ -141,7 +142,7 @@ describe('breadcrumbs', () => {
   });
 });
 
-describe('withoutBreadcrumbQueries', () => {
+describe('scrubBreadcrumb', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     [
       "the SDK's request breadcrumb",
@@ -172,7 +173,7 @@ describe('withoutBreadcrumbQueries', () => {
       { category: 'navigation', data: { from: '/splash', to: '/home' } },
     ],
   ])('%s', (_name, breadcrumb, expected) => {
-    expect(withoutBreadcrumbQueries(breadcrumb)).toEqual(expected);
+    expect(scrubBreadcrumb(breadcrumb)).toEqual(expected);
   });
 });
 

@@ -74,6 +74,48 @@ test.describe('start-up, splash and crash reporting', () => {
     expect(exception.stacktrace?.frames.length).toBeGreaterThan(0);
   });
 
+  test('an error whose text holds a key reaches the crash sink scrubbed, its type and frames kept', async ({
+    page,
+    app,
+    servers,
+  }) => {
+    await page.addInitScript(() => {
+      Math.random = () => 0.05;
+    });
+    await app.open();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.evaluate(() => {
+      setTimeout(function failWithKey() {
+        throw new TypeError(
+          'Track failed https://cdn.example/a.mp3?token=SECRET123 via https://u:hunter2@h.example/ password=pw9',
+        );
+      }, 0);
+    });
+    const eventItems = async () =>
+      (await servers.crash.envelopes(app.origin))
+        .flatMap((e) => e.items)
+        .filter((i) => i.header.type === 'event');
+    await expect.poll(async () => (await eventItems()).length).toBeGreaterThan(0);
+    const event = (await eventItems())[0]!.payload as {
+      exception: {
+        values: {
+          type: string;
+          value: string;
+          stacktrace?: { frames: { filename?: string; function?: string }[] };
+        }[];
+      };
+    };
+    const exception = event.exception.values.at(-1)!;
+    expect(exception.type).toBe('TypeError');
+    expect(exception.value).toBe(
+      'Track failed https://cdn.example/a.mp3 via https://h.example/ password=[Filtered]',
+    );
+    expect(exception.stacktrace?.frames.map((f) => f.function)).toContain('failWithKey');
+    for (const frame of exception.stacktrace?.frames ?? []) expect(frame.filename ?? '').not.toContain('?');
+    const sent = JSON.stringify(event);
+    for (const secret of ['SECRET123', 'hunter2', 'pw9']) expect(sent).not.toContain(secret);
+  });
+
   test('the log lines written before an error travel with it as breadcrumbs, their URLs without queries', async ({
     page,
     app,
