@@ -20,7 +20,7 @@ import {
   type PlayerState,
 } from './player-state';
 import { lazyStreamEngines, type StreamEngineLoaders } from './stream-engines';
-import { WholeFileSeek } from './whole-file';
+import { canSeekTo, WholeFileSeek } from './whole-file';
 
 export interface WebAudioPlayerOptions {
   /** Bundled URL of an asset key ("asset:///" + key), or undefined when the bundle has no such asset. */
@@ -144,6 +144,16 @@ export abstract class PlayerMachine<T> {
   protected abstract onStall(): void;
   /** The browser says the network is back. */
   protected abstract retryNow(): void;
+  /**
+   * The element holds item `index` but cannot move to `place` itself (its host ignores ranges): it is played
+   * from its whole file there. Resolves as the load would.
+   */
+  protected abstract fromWholeFile(
+    index: number,
+    place: number,
+    recovering: ConnectionRecovery | undefined,
+    attempt: number | undefined,
+  ): Promise<void>;
 
   // ---- the state -------------------------------------------------------------------------------------
 
@@ -274,7 +284,10 @@ export abstract class PlayerMachine<T> {
       false,
     );
     this.updateDuration();
-    // A tap's start began at the asked-for place already.
+    // A host that ignores ranges: the place is reached from the whole file (the tap's start could not
+    // begin there either). Otherwise a tap's start began at the asked-for place already.
+    if (place > 0 && !canSeekTo(this.element, place))
+      return this.fromWholeFile(index, place, recovering, attempt);
     if (place > 0 && !warm) await this.seekTo(place);
     if (!current()) throw ABORTED();
     // An error while it settled has taken the item from the element already; what followed carries on.

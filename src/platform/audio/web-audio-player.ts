@@ -17,7 +17,8 @@ import {
   type SetSourceOptions,
 } from './audio-player';
 import { ServiceWorkerAudioCache } from './audio-cache';
-import { ConnectionRecovery, isLostConnection, LOAD_TIMEOUT_MS } from './connection-recovery';
+import { ConnectionRecovery, isLostConnection, LOAD_TIMEOUT_MS, LostAgainError } from './connection-recovery';
+import { ABORTED } from './element-events';
 import type { WebAudioStart } from './instant-start';
 import { PlayerMachine, type WebAudioPlayerOptions } from './player-machine';
 import { recoveryOf, runningLoad } from './player-state';
@@ -125,6 +126,8 @@ export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements Aud
       }
       return;
     }
+    // Waiting for the whole file: its load plays at the place once it is in memory.
+    if (this.wholeFile.waitingAt !== undefined) return;
     if (state.phase === 'completed') {
       await this.seekTo(0);
       this.show('ready');
@@ -190,7 +193,7 @@ export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements Aud
     }
     const clamped = this.durationValue === undefined ? target : Math.min(target, this.durationValue);
     if (!canSeekTo(this.element, clamped)) {
-      this.waitForWholeFile(clamped);
+      void this.waitForWholeFile(clamped).catch(() => {});
       return;
     }
     await this.seekTo(clamped);
@@ -254,26 +257,63 @@ export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements Aud
 
   /**
    * Fetches the whole file, then plays it from memory at `position`, where any seek works. Meanwhile the
-   * player shows the asked-for place, buffering; a later seek changes the place it waits for.
+   * player shows the asked-for place, buffering; a later seek changes the place it waits for. A reload
+   * (`recovering`) resolves once it plays from memory, and when the file cannot be fetched (its body cut
+   * short) it fails as the item lost again at its place; otherwise this resolves at once and the load from
+   * memory follows, or, when the file cannot be fetched, playback goes on where the element is.
    */
-  private waitForWholeFile(position: number): void {
+  private waitForWholeFile(
+    position: number,
+    recovering?: ConnectionRecovery,
+    attempt?: number,
+  ): Promise<void> {
     const index = this.queue.index;
     const child = index === undefined ? undefined : this.queue.source?.children[index];
-    if (index === undefined || !child || this.state.kind !== 'playing') return;
+    if (index === undefined || !child || this.state.kind !== 'playing') return Promise.resolve();
     const generation = this.generation;
     this.state.place = position;
-    this.wholeFile.waitAt(position, child, {
-      current: () => generation === this.generation,
-      fetched: (at) => void this.loadItem(index, at).catch(() => {}),
-      unavailable: () => {
-        this.show('ready');
-        if (this.playing && this.state.kind === 'playing') void this.startElement();
-        this.positionTick.next();
-      },
+    const loaded = new Promise<void>((resolve, reject) => {
+      const fetching = this.wholeFile.waitAt(position, child, {
+        current: () => generation === this.generation,
+        fetched: (at) => this.loadItem(index, at, recovering, attempt).then(resolve, reject),
+        unavailable: () => {
+          if (recovering) return this.lostAgain(recovering, index, reject);
+          this.show('ready');
+          if (this.playing && this.state.kind === 'playing') void this.startElement();
+          this.positionTick.next();
+          resolve();
+        },
+        replaced: () => reject(ABORTED()),
+      });
+      if (!fetching || !recovering) resolve();
     });
     this.element.pause();
     this.show('buffering');
     this.positionTick.next();
+    return loaded;
+  }
+
+  protected override fromWholeFile(
+    _index: number,
+    place: number,
+    recovering: ConnectionRecovery | undefined,
+    attempt: number | undefined,
+  ): Promise<void> {
+    return this.waitForWholeFile(place, recovering, attempt);
+  }
+
+  /**
+   * A reload's whole file could not be fetched: the item is lost again at its place, and the reload fails
+   * so (the recovery counts it). An error of the element that came first has counted it already.
+   */
+  private lostAgain(recovering: ConnectionRecovery, index: number, reject: (error: unknown) => void): void {
+    const state = this.state;
+    if (state.kind !== 'playing' || state.recovery !== recovering) return reject(ABORTED());
+    const position = this.placeOf(state);
+    this.releaseElement();
+    this.enter({ kind: 'stalled-retrying', position, recovery: recovering, reload: undefined });
+    this.positionTick.next();
+    reject(new LostAgainError(index, this.queue.source?.children[index]?.uri));
   }
 
   /** A reload now rather than at the next backoff step. */
@@ -324,7 +364,9 @@ export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements Aud
       const next = recovery ?? this.newRecovery();
       this.enter({ kind: 'stalled-retrying', position, recovery: next, reload: undefined });
       this.positionTick.next();
-      next.schedule();
+      // Lost again while a reload the host answered settles at the place: that counts against the place.
+      if (recovery) next.lostAgain();
+      else next.schedule();
       return;
     }
     this.enter({ kind: 'failed', position, error }, false);
