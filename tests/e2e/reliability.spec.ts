@@ -281,7 +281,7 @@ const rows: Row[] = [
     run: async (scene) => {
       const { page, screen } = scene;
       const file = 'track-30s.mp3';
-      await scene.host([{ match: track(1), file, mode: 'ignore-range', bytes: 48_000 }]);
+      await scene.host([{ match: track(1), file, mode: 'ignore-range', bodyBytes: 48_000 }]);
       await scene.tapRow(1);
       await expect.poll(async () => (await heard(page)).seconds).toBeGreaterThan(2);
       await scene.host([{ match: track(1), file, mode: 'down' }]);
@@ -322,7 +322,7 @@ const rows: Row[] = [
     run: async (scene) => {
       const { page, app, screen } = scene;
       const file = 'track-30s.mp3';
-      await scene.host([{ match: track(1), file, mode: 'ignore-range', bytes: 48_000 }]);
+      await scene.host([{ match: track(1), file, mode: 'ignore-range', bodyBytes: 48_000 }]);
       await scene.tapRow(1);
       await expect.poll(async () => (await heard(page)).seconds).toBeGreaterThan(2);
       // Second by second (the stall wait, the backoff), so the message is seen before it hides again.

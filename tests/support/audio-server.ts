@@ -57,8 +57,8 @@ export interface AudioRequestRecord {
  *   down           every matching request is cut before any answer
  *   hang           the request is accepted and never answered
  *   ignore-range   200 with the whole file whatever the Range header, sent at `bytesPerSecond` (default: at once);
- *                  with `bytes`, every matching body stops after that many bytes and the connection is cut,
- *                  short of the Content-Length it announced
+ *                  with `bodyBytes`, every matching body stops after that many bytes and the connection is
+ *                  cut, short of the Content-Length it announced
  *   not-found      404
  *   serve          the file as /audio/ serves it (with `file`: a well host for the substituted bytes)
  */
@@ -67,6 +67,7 @@ export interface AudioFault {
   readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'serve';
   readonly file?: string;
   readonly bytes?: number;
+  readonly bodyBytes?: number;
   readonly bytesPerSecond?: number;
   readonly backAfterMs?: number;
 }
@@ -333,7 +334,8 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
         });
         const rate = rule.bytesPerSecond;
         // A body cut short ends with the connection, as a host that fails mid-file.
-        const body = rule.bytes === undefined ? data : data.subarray(0, Math.min(rule.bytes, data.length));
+        const body =
+          rule.bodyBytes === undefined ? data : data.subarray(0, Math.min(rule.bodyBytes, data.length));
         const finish = () => (body.length < data.length ? res.destroy() : res.end());
         if (req.method === 'HEAD') {
           res.end();
