@@ -16,7 +16,7 @@ export abstract class PlayerTrouble<T> extends PlayerMachine<T> {
    * player shows the asked-for place, buffering; a later seek changes the place it waits for. A reload
    * (`recovering`) resolves once it plays from memory, and when the file cannot be fetched (its body cut
    * short) it fails as the item lost again at its place; otherwise this resolves at once and the load from
-   * memory follows, or, when the file cannot be fetched, playback goes on where the element is.
+   * memory follows, or, when the file cannot be fetched (no CORS), playback goes on where the element is.
    */
   protected waitForWholeFile(
     position: number,
@@ -33,7 +33,10 @@ export abstract class PlayerTrouble<T> extends PlayerMachine<T> {
         current: () => generation === this.generation,
         fetched: (at) => this.loadItem(index, at, recovering, attempt).then(resolve, reject),
         unavailable: () => {
-          if (recovering) return this.lostAgain(recovering, index, reject);
+          // A host without CORS headers never gives the file apart: a reload plays on where the element is,
+          // as a seek does. From any other host a file that could not be fetched was cut short.
+          if (recovering && this.element.crossOrigin !== null)
+            return this.lostAgain(recovering, index, reject);
           this.show('ready');
           if (this.playing && this.state.kind === 'playing') void this.startElement();
           this.positionTick.next();
@@ -97,8 +100,11 @@ export abstract class PlayerTrouble<T> extends PlayerMachine<T> {
     const shownBefore = this.processingState;
     const error = new AudioPlayerError('NETWORK', 'The audio host could not be reached', this.queue.index);
     if (recoveryOf(state)?.inFlight) this.abortLoad();
+    const position = this.placeOf(state);
+    // A reload's wait for the whole file ends with it.
+    this.wholeFile.cancelWait();
     this.releaseElement();
-    this.enter({ kind: 'failed', position: this.placeOf(state), error }, false);
+    this.enter({ kind: 'failed', position, error }, false);
     this.setPlaying(false, shownBefore);
     this.publishEvent();
     this.errorSubject.next(error);
