@@ -117,11 +117,10 @@ export abstract class PlayerMachine<T> {
   /** The browser says the network is back. */
   protected abstract retryNow(): void;
   /**
-   * The element holds item `index` but cannot move to `place` itself (its host ignores ranges): it is played
-   * from its whole file there. Resolves as the load would.
+   * The element holds the current item but cannot move to `place` itself (its host ignores ranges): it is
+   * played from its whole file there. Resolves as the load would.
    */
   protected abstract fromWholeFile(
-    index: number,
     place: number,
     recovering: ConnectionRecovery | undefined,
     attempt: number | undefined,
@@ -258,8 +257,7 @@ export abstract class PlayerMachine<T> {
     this.updateDuration();
     // A host that ignores ranges: the place is reached from the whole file (the tap's start could not
     // begin there either). Otherwise a tap's start began at the asked-for place already.
-    if (place > 0 && !canSeekTo(this.element, place))
-      return this.fromWholeFile(index, place, recovering, attempt);
+    if (place > 0 && !canSeekTo(this.element, place)) return this.fromWholeFile(place, recovering, attempt);
     if (place > 0 && !warm) await this.seekTo(place);
     if (!current()) throw ABORTED();
     // An error while it settled has taken the item from the element already; what followed carries on.

@@ -53,7 +53,6 @@ export abstract class PlayerTrouble<T> extends PlayerMachine<T> {
   }
 
   protected override fromWholeFile(
-    _index: number,
     place: number,
     recovering: ConnectionRecovery | undefined,
     attempt: number | undefined,
