@@ -8,9 +8,11 @@ import type { Locator, Page } from '@playwright/test';
 import type { AudioFault } from '../support/audio-server';
 import { consoleLines, PING_INTERVAL_MS, reporting } from './ads-helpers';
 import { expect, HOME_ROUTE, servers, setTestInit, test, visibleRoute, type AppHandle } from './fixtures';
+import { passSplash } from './pages-helpers';
 import {
   DASHBOARD_PLAYERS,
   NO_INTERSTITIAL,
+  openBySearch,
   openDashboard,
   openFromCard,
   playerPage,
@@ -271,6 +273,89 @@ const rows: Row[] = [
       await expect(playButton(screen)).toHaveAccessibleName('Pause');
     },
   },
+  {
+    name: 'network lost mid-track on a host that ignores Range, back after 40 s',
+    host: 'answers 200 with the whole file to every range request; cuts the body, then every connection',
+    sees: 'waiting at the place, then playback goes on from there by itself, never from 00:00',
+    keeps: 'the place in the track',
+    run: async (scene) => {
+      const { page, screen } = scene;
+      const file = 'track-30s.mp3';
+      await scene.host([{ match: track(1), file, mode: 'ignore-range', bodyBytes: 48_000 }]);
+      await scene.tapRow(1);
+      await expect.poll(async () => (await heard(page)).seconds).toBeGreaterThan(2);
+      await scene.host([{ match: track(1), file, mode: 'down' }]);
+      // The body ends about six seconds in and the host is gone: waiting, the stall wait included.
+      await page.clock.runFor(25_000);
+      await expect(playButton(screen)).toHaveAttribute('aria-busy', 'true');
+      const place = await screen.getByTestId('seek-position').innerText();
+      const seconds = Number(place.split(':')[1]);
+      expect(seconds).toBeGreaterThan(2);
+      // Forty seconds without the host: still waiting there.
+      await page.clock.runFor(40_000);
+      await expect(playButton(screen)).toHaveAttribute('aria-busy', 'true');
+      await expect(screen.getByTestId('seek-position')).toHaveText(place);
+      await scene.host([{ match: track(1), file, mode: 'ignore-range' }]);
+      const seen: number[] = [];
+      await expect
+        .poll(
+          async () => {
+            const now = await heard(page);
+            if (!now.paused) seen.push(now.seconds);
+            if (now.paused) await page.clock.runFor(5_000);
+            return now.paused ? 0 : now.seconds;
+          },
+          { intervals: [250], timeout: 60_000 },
+        )
+        .toBeGreaterThan(seconds + 1);
+      // Sounding again only from the place on.
+      expect(seen.filter((s) => s < seconds - 1)).toEqual([]);
+      await expect(playButton(screen)).toHaveAttribute('aria-busy', 'false');
+      await expect(screen.getByTestId('seek-position')).not.toHaveText('00:00');
+    },
+  },
+  {
+    name: 'a body shorter than its Content-Length on a host that ignores Range',
+    host: 'answers 200 with the whole file’s length to every request, and cuts every body about six seconds in',
+    sees: 'waiting, then after a few tries at the place: stopped with the message; Play tries again from there',
+    keeps: 'the place in the track',
+    run: async (scene) => {
+      const { page, app, screen } = scene;
+      const file = 'track-30s.mp3';
+      await scene.host([{ match: track(1), file, mode: 'ignore-range', bodyBytes: 48_000 }]);
+      await scene.tapRow(1);
+      await expect.poll(async () => (await heard(page)).seconds).toBeGreaterThan(2);
+      // Second by second (the stall wait, the backoff), so the message is seen before it hides again.
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(1000);
+            return page.getByTestId('snack-bar').count();
+          },
+          { intervals: [100], timeout: 60_000 },
+        )
+        .toBe(1);
+      await expect(page.getByTestId('snack-bar')).toHaveText(TRACK_ERROR);
+      await expectStopped(scene, 'أذكار الإستيقاظ من النوم');
+      const place = await screen.getByTestId('seek-position').innerText();
+      const seconds = Number(place.split(':')[1]);
+      expect(seconds).toBeGreaterThan(2);
+      // Stopped for good: no request follows, whatever time passes.
+      const asked = async () =>
+        (await servers.audio.requests(app.origin)).filter((r) => r.url.includes(track(1))).length;
+      const before = await asked();
+      await page.clock.runFor(2 * 60_000);
+      await expect(playButton(screen)).toHaveAccessibleName('Play');
+      await expect(screen.getByTestId('seek-position')).toHaveText(place);
+      expect(await asked()).toBe(before);
+      // The whole file again: Play plays on from the place.
+      await scene.host([{ match: track(1), file, mode: 'ignore-range' }]);
+      await playButton(screen).click();
+      await expect.poll(async () => (await heard(page)).paused, { timeout: 30_000 }).toBe(false);
+      expect((await heard(page)).seconds).toBeGreaterThanOrEqual(seconds - 1);
+      await expect(screen.getByTestId('seek-position')).not.toHaveText('00:00');
+    },
+  },
 ];
 
 test.describe('the audio host misbehaves', () => {
@@ -302,6 +387,58 @@ test.describe('the audio host misbehaves', () => {
       }
     });
   }
+});
+
+test.describe('resuming on a host that ignores Range', () => {
+  const LONG = {
+    route: '/audioplayeronline_9000000005_1a1e5c0de5',
+    title: 'Long tracks playlist',
+    query: 'Long track one',
+  };
+  const SECOND = 'long=2';
+
+  test('Continue listening plays from the saved place, with no stored copy of the file', async ({
+    page,
+    app,
+  }) => {
+    await servers.audio.setFaults(app.origin, [{ match: SECOND, mode: 'ignore-range' }]);
+    try {
+      await openDashboard(page, app);
+      await openBySearch(page, app, LONG);
+      let screen = playerPage(page, LONG.route);
+      await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(1).click();
+      await expect.poll(async () => (await heard(page)).seconds, { timeout: 15_000 }).toBeGreaterThan(5);
+      await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+      await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      const place = await screen.getByTestId('seek-position').innerText();
+      const seconds = Number(place.split(':')[1]);
+      await page.reload();
+      await passSplash(page);
+      await page.clock.resume();
+      await openBySearch(page, app, LONG);
+      screen = playerPage(page, LONG.route);
+      const card = screen.getByRole('region', { name: 'Continue listening' });
+      await expect(card.getByTestId('continue-position')).toHaveText(`Paused at ${place}`);
+      await card.getByRole('button', { name: 'Continue' }).click();
+      // Heard only from the place on: the tap's start does not sound from 00:00 meanwhile.
+      const seen: number[] = [];
+      await expect
+        .poll(
+          async () => {
+            const now = await heard(page);
+            if (!now.paused) seen.push(now.seconds);
+            return now.paused ? 0 : now.seconds;
+          },
+          { intervals: [100], timeout: 30_000 },
+        )
+        .toBeGreaterThan(seconds + 1);
+      expect(seen.filter((s) => s < seconds - 1)).toEqual([]);
+      await expect.poll(() => sessionState(page)).toBe('playing');
+      await expect(screen.getByTestId('seek-position')).not.toHaveText('00:00');
+    } finally {
+      await servers.audio.setFaults(app.origin, []);
+    }
+  });
 });
 
 /** Opens the test build in another window of the same browser, past its splash. */

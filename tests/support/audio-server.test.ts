@@ -146,6 +146,18 @@ describe('audio server faults', () => {
     expect(await get('/audio/track-3s.mp3?a=1', { Origin: PAGE, ...range })).toMatchObject({ status: 206 });
   });
 
+  it('ignore-range with bodyBytes: every answer announces the whole file and is cut short of it', async () => {
+    server.setFaults(PAGE, [{ match: 'a=1', mode: 'ignore-range', file: 'track-30s.mp3', bodyBytes: 1000 }]);
+    for (const range of ['bytes=0-', 'bytes=5000-']) {
+      expect(await get('/audio/track-3s.mp3?a=1', { Origin: PAGE, Range: range })).toEqual({
+        status: 200,
+        bytes: 1000,
+        cut: true,
+      });
+    }
+    server.setFaults(PAGE, []);
+  });
+
   it('hang holds the request unanswered; backAfterMs ends a fault by itself', async () => {
     server.resetLog();
     server.setFaults(PAGE, [{ match: 'a=1', mode: 'hang', backAfterMs: 300 }]);

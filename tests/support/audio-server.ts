@@ -56,7 +56,9 @@ export interface AudioRequestRecord {
  *                  every later matching request is cut at once: the network went away mid-track
  *   down           every matching request is cut before any answer
  *   hang           the request is accepted and never answered
- *   ignore-range   200 with the whole file whatever the Range header, sent at `bytesPerSecond` (default: at once)
+ *   ignore-range   200 with the whole file whatever the Range header, sent at `bytesPerSecond` (default: at once);
+ *                  with `bodyBytes`, every matching body stops after that many bytes and the connection is
+ *                  cut, short of the Content-Length it announced
  *   not-found      404
  *   serve          the file as /audio/ serves it (with `file`: a well host for the substituted bytes)
  */
@@ -65,6 +67,7 @@ export interface AudioFault {
   readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'serve';
   readonly file?: string;
   readonly bytes?: number;
+  readonly bodyBytes?: number;
   readonly bytesPerSecond?: number;
   readonly backAfterMs?: number;
 }
@@ -330,10 +333,14 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
           'Cache-Control': 'no-store',
         });
         const rate = rule.bytesPerSecond;
+        // A body cut short ends with the connection, as a host that fails mid-file.
+        const body =
+          rule.bodyBytes === undefined ? data : data.subarray(0, Math.min(rule.bodyBytes, data.length));
+        const finish = () => (body.length < data.length ? res.destroy() : res.end());
         if (req.method === 'HEAD') {
           res.end();
         } else if (!rate) {
-          res.end(data);
+          res.write(body, finish);
         } else {
           // Trickled in chunks of a tenth of a second, so the whole file takes length / rate seconds.
           const chunk = Math.max(1, Math.round(rate / 10));
@@ -341,10 +348,10 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
           const next = () => {
             timers.delete(timer);
             if (res.destroyed) return;
-            const end = Math.min(offset + chunk, data.length);
-            res.write(data.subarray(offset, end));
+            const end = Math.min(offset + chunk, body.length);
+            res.write(body.subarray(offset, end));
             offset = end;
-            if (offset >= data.length) res.end();
+            if (offset >= body.length) res.write(Buffer.alloc(0), finish);
             else timer = setTimeout(next, 100);
             timers.add(timer);
           };

@@ -7,6 +7,8 @@ import { AudioPlayerError } from './audio-player';
 import {
   ConnectionRecovery,
   LOAD_TIMEOUT_MS,
+  LostAgainError,
+  MAX_RECOVERIES_AT_ONE_PLACE,
   onNetworkBack,
   RECOVERY_WINDOW_MS,
   StallWatch,
@@ -15,8 +17,11 @@ import {
 import { whenReady } from './element-events';
 import type { LoadRun } from './player-state';
 
-/** How the host answers a reload: refuses it at once, accepts it and sends nothing, or plays. */
-type Answer = 'refuse' | 'silent' | 'play';
+/**
+ * How the host answers a reload: refuses it at once, accepts it and sends nothing, answers and then loses
+ * the item again at its place (a body cut short), or plays.
+ */
+type Answer = 'refuse' | 'silent' | 'cut' | 'play';
 /** Something that happens at a time (ms from the start): an event of the element, or the browser's online hint. */
 type Happening = readonly [at: number, event: 'waiting' | 'progress' | 'playing' | 'online'];
 
@@ -52,6 +57,7 @@ function rig(answer: (attempt: number) => Answer, happenings: readonly Happening
       return whenReady(element, clock, run, 0, 'https://host.example/a.mp3', (fail) => {
         const how = answer(attempt);
         if (how === 'refuse') fail(new AudioPlayerError('NETWORK', 'refused', 0));
+        if (how === 'cut') fail(new LostAgainError(0));
         if (how === 'play') element.dispatchEvent(new Event('canplay'));
       });
     },
@@ -192,6 +198,35 @@ describe('lost-connection recovery', () => {
         ...reloadsAt(LOST, [1000, 2000, 4000, 8000, 16000]),
         `${LOST + 40_000} reload 6`,
         `${LOST + 40_000} recovered`,
+      ],
+    },
+    {
+      name: 'a host that answers every reload and loses the item again at its place: three reloads, then the give-up at once',
+      answer: () => 'cut',
+      happenings: [[0, 'waiting']],
+      runFor: LOST + RECOVERY_WINDOW_MS,
+      log: [
+        `${LOST} lost`,
+        ...reloadsAt(LOST, [1000, 2000, 4000]).slice(0, MAX_RECOVERIES_AT_ONE_PLACE),
+        `${LOST + 7000} gave up`,
+      ],
+    },
+    {
+      name: 'cut short at its place fewer times than the bound, then whole: playback goes on',
+      answer: (attempt) => (attempt < MAX_RECOVERIES_AT_ONE_PLACE ? 'cut' : 'play'),
+      happenings: [[0, 'waiting']],
+      runFor: LOST + RECOVERY_WINDOW_MS,
+      log: [`${LOST} lost`, ...reloadsAt(LOST, [1000, 2000, 4000]), `${LOST + 7000} recovered`],
+    },
+    {
+      name: 'reloads the host never answered do not count towards the bound; only the answered ones do',
+      answer: (attempt) => (attempt <= 4 ? 'refuse' : 'cut'),
+      happenings: [[0, 'waiting']],
+      runFor: LOST + RECOVERY_WINDOW_MS,
+      log: [
+        `${LOST} lost`,
+        ...reloadsAt(LOST, [1000, 2000, 4000, 8000, 16000, 30_000, 30_000]),
+        `${LOST + 91_000} gave up`,
       ],
     },
   ])('$name', async ({ answer, happenings, runFor, log }) => {

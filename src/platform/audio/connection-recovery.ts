@@ -3,7 +3,7 @@
 // says it is online again, until a reload plays or the window is over (`ConnectionRecovery`). The player
 // holds the recovery in its state and does the reloading; this module has the rules and the timers.
 import type { Clock, TimerHandle } from '../clock';
-import type { AudioPlayerError } from './audio-player';
+import { AudioPlayerError } from './audio-player';
 
 /** A load, or playback waiting for data, that receives nothing for this long has lost its host. */
 export const LOAD_TIMEOUT_MS = 20_000;
@@ -11,6 +11,19 @@ export const LOAD_TIMEOUT_MS = 20_000;
 export const RECOVERY_WINDOW_MS = 10 * 60_000;
 const RECOVERY_FIRST_DELAY_MS = 1000;
 const RECOVERY_MAX_DELAY_MS = 30_000;
+/**
+ * How many reloads a recovery makes of an item that its host answers but that is lost again at the same
+ * place (a body cut short of the length it announced, every time): then the player gives up at once, as at
+ * the end of the window, rather than trying the same bytes for ten minutes.
+ */
+export const MAX_RECOVERIES_AT_ONE_PLACE = 3;
+
+/** A reload failed after its host answered: the item was lost again at its place. */
+export class LostAgainError extends AudioPlayerError {
+  constructor(index: number | undefined, uri?: string) {
+    super('NETWORK', 'The audio host cut the file short again at the same place', index, uri);
+  }
+}
 
 /** Whether a playback error means the host is out of reach (wait for it) rather than a bad item (report it). */
 export function isLostConnection(error: AudioPlayerError, element: HTMLMediaElement): boolean {
@@ -67,7 +80,8 @@ export interface RecoveryHost {
   canReload(): boolean;
   /**
    * Reloads the item at its place, as reload number `attempt`; resolves once it plays there, rejects when it
-   * could not (code ABORTED when something newer replaced it).
+   * could not (code ABORTED when something newer replaced it; a `LostAgainError` when the host answered and
+   * the item was lost again at its place).
    */
   reload(attempt: number): Promise<void>;
   /** A reload succeeded: `recovery` is over. */
@@ -78,7 +92,9 @@ export interface RecoveryHost {
 
 /**
  * One lost connection: reloads with backoff (1 s, doubling to 30 s) until one succeeds, for
- * RECOVERY_WINDOW_MS from the loss.
+ * RECOVERY_WINDOW_MS from the loss, or until the item was lost again at its place after
+ * MAX_RECOVERIES_AT_ONE_PLACE reloads its host answered. Reloads the host never answered (it is away) do not
+ * count towards that.
  */
 export class ConnectionRecovery {
   /** When the connection was lost (the clock's time). */
@@ -87,6 +103,8 @@ export class ConnectionRecovery {
   inFlight = false;
   private step = 0;
   private reloads = 0;
+  /** Reloads the host answered after which the item was lost again at its place. */
+  private lostAgainCount = 0;
   private timer: TimerHandle | undefined;
   /** Gives up when the window is over, whatever reload is under way; cleared once recovered or ended. */
   private readonly deadline: TimerHandle;
@@ -135,8 +153,24 @@ export class ConnectionRecovery {
       if ((error as AudioPlayerError).code === 'ABORTED') return;
       this.inFlight = false;
       if (this.over) return;
-      this.schedule();
+      if (error instanceof LostAgainError) this.lostAgain();
+      else this.schedule();
     }
+  }
+
+  /**
+   * A reload that the host answered lost the item again at its place: another one after the backoff, or,
+   * after MAX_RECOVERIES_AT_ONE_PLACE of them, the give-up (the host does not get past that place).
+   */
+  lostAgain(): void {
+    if (this.over) return;
+    this.lostAgainCount++;
+    if (this.lostAgainCount >= MAX_RECOVERIES_AT_ONE_PLACE) {
+      this.clearTimer();
+      this.host.giveUp();
+      return;
+    }
+    this.schedule();
   }
 
   /** The player stopped waiting (a stop, another item, the give-up): no more reloads, no deadline. */

@@ -5,6 +5,7 @@
 // the sound has started (or the start has waited long enough), and the next player made takes the element
 // over instead of pointing one of its own at the same file later.
 import { parseUri, sourceKindOf } from './sources';
+import { canSeekTo } from './whole-file';
 
 /** How a begun start went, when the app goes on with its set-up. */
 export type StartOutcome =
@@ -103,6 +104,18 @@ export class WebAudioStart implements AudioStartPort {
         'timeupdate',
         () => {
           if (element.currentTime > from) sounding();
+        },
+        { signal },
+      );
+      // A host that ignores ranges cannot start the element at the place: rather than sound from 0:00, the
+      // element waits, and the player that takes it reaches the place from the whole file.
+      element.addEventListener(
+        'loadedmetadata',
+        () => {
+          if (position > 0 && !canSeekTo(element, position)) {
+            element.pause();
+            settle('waiting');
+          }
         },
         { signal },
       );

@@ -1,16 +1,16 @@
 // The machinery of the web player: its load and recovery state and every change of its kind (`enter`), the
 // loading of an item onto the element, the wiring of the element's events, and the publishing of it all.
-// `WebAudioPlayer` (web-audio-player.ts) puts the port's commands and the handling of trouble (lost
-// connections, hosts that ignore ranges, the end of an item) on top. See README.md.
+// The handling of trouble (lost connections, hosts that ignore ranges: player-trouble.ts) and then
+// `WebAudioPlayer` (web-audio-player.ts: the port's commands, the end of an item) go on top. See README.md.
 import { BehaviorSubject, Subject } from 'rxjs';
 import { systemClock, type Clock } from '../clock';
 import { AudioPlayerError, type PlaybackEvent, type ProcessingState } from './audio-player';
-import { noAudioCache, type AudioCachePort } from './audio-cache';
+import { noAudioCache } from './audio-cache';
 import { onNetworkBack, StallWatch, type ConnectionRecovery } from './connection-recovery';
 import { ABORTED, followElement, seekElement, type ElementEventsTarget } from './element-events';
-import type { WarmStart } from './instant-start';
 import { ItemLoader } from './item-loader';
 import { PlayQueue } from './play-queue';
+import type { WebAudioPlayerOptions, Wish } from './player-options';
 import {
   recoveryOf,
   runningLoad,
@@ -19,36 +19,8 @@ import {
   type LoadRun,
   type PlayerState,
 } from './player-state';
-import { lazyStreamEngines, type StreamEngineLoaders } from './stream-engines';
-import { WholeFileSeek } from './whole-file';
-
-export interface WebAudioPlayerOptions {
-  /** Bundled URL of an asset key ("asset:///" + key), or undefined when the bundle has no such asset. */
-  readonly resolveAsset: (key: string) => string | undefined;
-  readonly cache?: AudioCachePort;
-  readonly random?: () => number;
-  /** The timers and time of the player; default the system clock. */
-  readonly clock?: Clock;
-  /** Period of the position stream while playing; default 200 ms. */
-  readonly positionIntervalMs?: number;
-  readonly engines?: StreamEngineLoaders;
-  /** Whether the browser plays HLS itself; default: it says so through canPlayType. */
-  readonly nativeHls?: (element: HTMLMediaElement) => boolean;
-  /** The element to play through; by default a new one, added hidden to the document body. */
-  readonly element?: HTMLAudioElement;
-  /**
-   * An element the listener's tap already started: the player plays through it (as its own), and its
-   * first load, when it is for that file from that place, takes the playback already under way.
-   */
-  readonly warm?: WarmStart;
-  readonly document?: Document;
-}
-
-/**
- * What the listener wants: playback, a pause, or — after an item failed while playback was wanted — playback
- * of the next item moved to (the failed one shows stopped).
- */
-type Wish = 'play' | 'pause' | 'play-next-item';
+import { lazyStreamEngines } from './stream-engines';
+import { canSeekTo, WholeFileSeek } from './whole-file';
 
 export abstract class PlayerMachine<T> {
   readonly element: HTMLAudioElement;
@@ -144,6 +116,15 @@ export abstract class PlayerMachine<T> {
   protected abstract onStall(): void;
   /** The browser says the network is back. */
   protected abstract retryNow(): void;
+  /**
+   * The element holds the current item but cannot move to `place` itself (its host ignores ranges): it is
+   * played from its whole file there. Resolves as the load would.
+   */
+  protected abstract fromWholeFile(
+    place: number,
+    recovering: ConnectionRecovery | undefined,
+    attempt: number | undefined,
+  ): Promise<void>;
 
   // ---- the state -------------------------------------------------------------------------------------
 
@@ -274,7 +255,9 @@ export abstract class PlayerMachine<T> {
       false,
     );
     this.updateDuration();
-    // A tap's start began at the asked-for place already.
+    // A host that ignores ranges: the place is reached from the whole file (the tap's start could not
+    // begin there either). Otherwise a tap's start began at the asked-for place already.
+    if (place > 0 && !canSeekTo(this.element, place)) return this.fromWholeFile(place, recovering, attempt);
     if (place > 0 && !warm) await this.seekTo(place);
     if (!current()) throw ABORTED();
     // An error while it settled has taken the item from the element already; what followed carries on.

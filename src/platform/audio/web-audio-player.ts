@@ -1,9 +1,10 @@
 // The audio player on the web: one HTMLAudioElement plays the children of one concatenated source, one at a
 // time. Moving to another item points the element at that item's URL (or attaches an HLS/DASH engine).
 // The player is made of the parts in this folder: its state and the transitions of it (player-state.ts,
-// player-machine.ts), the element's events (element-events.ts), the item loader (item-loader.ts,
-// stream-engines.ts), lost-connection recovery (connection-recovery.ts), whole-file seeks (whole-file.ts)
-// and the queue (play-queue.ts). See README.md in this folder for the design.
+// player-machine.ts, player-options.ts), the element's events (element-events.ts), the item loader
+// (item-loader.ts, stream-engines.ts), trouble with the host (player-trouble.ts): lost-connection recovery
+// (connection-recovery.ts) and whole-file moves (whole-file.ts), and the queue (play-queue.ts). See
+// README.md in this folder for the design.
 import { Observable } from 'rxjs';
 import type { Clock } from '../clock';
 import {
@@ -17,16 +18,16 @@ import {
   type SetSourceOptions,
 } from './audio-player';
 import { ServiceWorkerAudioCache } from './audio-cache';
-import { ConnectionRecovery, isLostConnection, LOAD_TIMEOUT_MS } from './connection-recovery';
 import type { WebAudioStart } from './instant-start';
-import { PlayerMachine, type WebAudioPlayerOptions } from './player-machine';
+import type { WebAudioPlayerOptions } from './player-options';
+import { PlayerTrouble } from './player-trouble';
 import { recoveryOf, runningLoad } from './player-state';
 import type { AudioSource } from './sources';
 import { canSeekTo } from './whole-file';
 
 export type { WebAudioPlayerOptions };
 
-export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements AudioPlayerPort<T> {
+export class WebAudioPlayer<T = unknown> extends PlayerTrouble<T> implements AudioPlayerPort<T> {
   private rate = 1;
 
   constructor(options: WebAudioPlayerOptions) {
@@ -125,6 +126,8 @@ export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements Aud
       }
       return;
     }
+    // Waiting for the whole file: its load plays at the place once it is in memory.
+    if (this.wholeFile.waitingAt !== undefined) return;
     if (state.phase === 'completed') {
       await this.seekTo(0);
       this.show('ready');
@@ -190,7 +193,7 @@ export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements Aud
     }
     const clamped = this.durationValue === undefined ? target : Math.min(target, this.durationValue);
     if (!canSeekTo(this.element, clamped)) {
-      this.waitForWholeFile(clamped);
+      void this.waitForWholeFile(clamped).catch(() => {});
       return;
     }
     await this.seekTo(clamped);
@@ -248,89 +251,6 @@ export class WebAudioPlayer<T = unknown> extends PlayerMachine<T> implements Aud
   async shuffle(): Promise<void> {
     this.assertUsable();
     this.queue.shuffle();
-  }
-
-  // ---- whole files, lost connections -----------------------------------------------------------------
-
-  /**
-   * Fetches the whole file, then plays it from memory at `position`, where any seek works. Meanwhile the
-   * player shows the asked-for place, buffering; a later seek changes the place it waits for.
-   */
-  private waitForWholeFile(position: number): void {
-    const index = this.queue.index;
-    const child = index === undefined ? undefined : this.queue.source?.children[index];
-    if (index === undefined || !child || this.state.kind !== 'playing') return;
-    const generation = this.generation;
-    this.state.place = position;
-    this.wholeFile.waitAt(position, child, {
-      current: () => generation === this.generation,
-      fetched: (at) => void this.loadItem(index, at).catch(() => {}),
-      unavailable: () => {
-        this.show('ready');
-        if (this.playing && this.state.kind === 'playing') void this.startElement();
-        this.positionTick.next();
-      },
-    });
-    this.element.pause();
-    this.show('buffering');
-    this.positionTick.next();
-  }
-
-  /** A reload now rather than at the next backoff step. */
-  protected override retryNow(): void {
-    void recoveryOf(this.state)?.reloadNow();
-  }
-
-  private newRecovery(): ConnectionRecovery {
-    const recovery: ConnectionRecovery = new ConnectionRecovery(this.clock, {
-      canReload: () => this.queue.index !== undefined && this.state.kind !== 'released',
-      reload: (attempt) => this.loadItem(this.queue.index!, this.placeOf(this.state), recovery, attempt),
-      recovered: (recovery) => {
-        if (this.state.kind === 'playing' && this.state.recovery === recovery)
-          this.state.recovery = undefined;
-      },
-      giveUp: () => this.giveUpRecovery(),
-    });
-    return recovery;
-  }
-
-  /** The network did not come back: paused at the place, told once; Play tries again from there. */
-  private giveUpRecovery(): void {
-    const state = this.state;
-    if (state.kind === 'released') return;
-    const shownBefore = this.processingState;
-    const error = new AudioPlayerError('NETWORK', 'The audio host could not be reached', this.queue.index);
-    if (recoveryOf(state)?.inFlight) this.abortLoad();
-    this.releaseElement();
-    this.enter({ kind: 'failed', position: this.placeOf(state), error }, false);
-    this.setPlaying(false, shownBefore);
-    this.publishEvent();
-    this.errorSubject.next(error);
-  }
-
-  protected override onStall(): void {
-    const index = this.queue.index;
-    if (this.state.kind !== 'playing' || index === undefined) return;
-    this.onPlaybackError(new AudioPlayerError('NETWORK', `No audio data for ${LOAD_TIMEOUT_MS} ms`, index));
-  }
-
-  protected override onPlaybackError(error: AudioPlayerError): void {
-    // The place is kept through the error: a reload, or the next Play, starts from it.
-    const position = this.position;
-    const shownBefore = this.processingState;
-    const recovery = recoveryOf(this.state);
-    this.releaseElement();
-    if (isLostConnection(error, this.element)) {
-      const next = recovery ?? this.newRecovery();
-      this.enter({ kind: 'stalled-retrying', position, recovery: next, reload: undefined });
-      this.positionTick.next();
-      next.schedule();
-      return;
-    }
-    this.enter({ kind: 'failed', position, error }, false);
-    this.setPlaying(false, shownBefore);
-    this.publishEvent();
-    this.errorSubject.next(error);
   }
 
   // ---- continuous play -------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
-// Seeking on hosts that ignore byte ranges. A host that answers a range request with the whole file (200)
-// leaves the element a seekable range of nothing, and the browser would move such a seek to 0:00. Such a seek
-// waits at the asked-for place while the whole file is fetched, and the item is then played from memory
-// there, where any seek works.
+// Moving to a place on hosts that ignore byte ranges. A host that answers a range request with the whole file
+// (200) leaves the element a seekable range of nothing, and the browser would move the element to 0:00. So
+// every move to a place the element cannot reach itself (a seek, the place a load starts from: a saved place,
+// a reload after a lost connection, the tap's start) waits at that place while the whole file is fetched,
+// and the item is then played from memory there, where any seek works.
 import type { UriAudioSource } from './sources';
 
 /** Whether the element can seek to `position` (ms) itself. */
@@ -20,8 +21,10 @@ export interface WholeFileWaitHandlers {
   current(): boolean;
   /** The file is in memory: load the item from it at `position`, the place waited for last. */
   fetched(position: number): void;
-  /** The file cannot be fetched apart (no CORS on the host): playback goes on where it was. */
+  /** The file cannot be fetched apart (no CORS on the host, or its body was cut short). */
   unavailable(): void;
+  /** The fetch ended after a load or a stop replaced the wait. */
+  replaced?(): void;
 }
 
 /**
@@ -44,12 +47,12 @@ export class WholeFileSeek {
 
   /**
    * Waits at `position` for `child`'s whole file, fetching it unless a wait is under way already (a later
-   * seek only moves the place waited for).
+   * seek only moves the place waited for, and its `handlers` are not called: false).
    */
-  waitAt(position: number, child: UriAudioSource<unknown>, handlers: WholeFileWaitHandlers): void {
+  waitAt(position: number, child: UriAudioSource<unknown>, handlers: WholeFileWaitHandlers): boolean {
     const first = this.place === undefined;
     this.place = position;
-    if (!first) return;
+    if (!first) return false;
     void fetch(child.url.href, { mode: 'cors', credentials: 'omit' })
       .then((response) => {
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -57,7 +60,7 @@ export class WholeFileSeek {
       })
       .then(
         (blob) => {
-          if (!handlers.current() || this.place === undefined) return;
+          if (!handlers.current() || this.place === undefined) return handlers.replaced?.();
           this.release();
           this.file = { child, url: URL.createObjectURL(blob) };
           const at = this.place;
@@ -65,11 +68,12 @@ export class WholeFileSeek {
           handlers.fetched(at);
         },
         () => {
-          if (!handlers.current() || this.place === undefined) return;
+          if (!handlers.current() || this.place === undefined) return handlers.replaced?.();
           this.place = undefined;
           handlers.unavailable();
         },
       );
+    return true;
   }
 
   /** A load or a stop ends the wait; the fetch under way is then ignored. */
