@@ -207,10 +207,11 @@ describe('the artwork routine of playback', () => {
     clock.advance(1);
     await expect.poll(status, { timeout: 3000 }).toBe('imageChanged');
     expect(statuses()).toEqual(['none', 'imageLoading', 'imageChanged']);
-    // Applying the picture published the same item again, with the picture's URL: no refresh follows.
-    const pictureUri = session.nowPlaying?.item?.artUri;
-    expect(pictureUri).not.toBe(defaultIcon);
-    expect(await serves(pictureUri, await bytesOf(jpegPicture))).toBe(true);
+    // Applying the picture published the same item again, with the picture's URL: no refresh follows. (The
+    // picture's file is written after the status changes, so its URL follows a moment later.)
+    const jpeg = await bytesOf(jpegPicture);
+    await expect.poll(() => serves(session.nowPlaying?.item?.artUri, jpeg), { timeout: 3000 }).toBe(true);
+    expect(session.nowPlaying?.item?.artUri).not.toBe(defaultIcon);
     const count = records.length;
     clock.advance(5000);
     // A real change afterwards: its refresh is the only one that reads a picture.
