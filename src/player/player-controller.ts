@@ -19,7 +19,7 @@ import type { PlaybackSession } from './session/playback-session';
 import { SLEEP_NOT_RUNNING, type ArtworkState, type NowPlaying } from './session/now-playing';
 import { NO_TRACKS_ERROR, trackLoadError, trackLoadFailureKind, TrackLoader } from './track-loader';
 
-export { HANDLER_START_ERROR } from './session/playback-session';
+export { HANDLER_START_ERROR } from './session/session-contracts';
 
 export interface PlayerControllerDeps {
   readonly session: PlaybackSession;

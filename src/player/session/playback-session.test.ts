@@ -6,7 +6,8 @@ import {
   ScriptedAudioStart,
   sessionHarness,
 } from '../testing/session-harness';
-import { HANDLER_START_ERROR, type PlaybackError } from './playback-session';
+import type { PlaybackError } from './playback-session';
+import { HANDLER_START_ERROR } from './session-contracts';
 
 const A = '/audioplayeronline_a';
 const B = '/audioplayeronline_b';

@@ -5,72 +5,25 @@
 // mounted. `README.md` beside this file gives the order of a start.
 import { Subject, Subscription, type Observable } from 'rxjs';
 import type { ValueStream } from '../../core/use-stream';
-import type { AudioStartPort } from '../../platform/audio/instant-start';
-import type { PlaybackOwnershipPort } from '../../platform/audio/playback-ownership';
-import type { Clock } from '../../platform/clock';
-import type { Logger } from '../../platform/logger';
 import type { MediaCommands } from '../../platform/media-session/background-media';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import type { UiLifecyclePort } from '../../platform/media-session/ui-lifecycle';
 import { FAST_FORWARD_INTERVAL_MS, REWIND_INTERVAL_MS } from '../audio-handler/service-config';
-import type { ControlledAudioHandler, HandlerStarter } from '../handler-contract';
-import type { ErrorInfo } from '../player-state';
-import { PlaybackArtwork, type ArtworkDeps } from './artwork';
+import type { ControlledAudioHandler } from '../handler-contract';
+import { PlaybackArtwork } from './artwork';
 import { endOfListReached } from './end-of-list';
 import { followHandler, type RecordChange } from './follow-handler';
 import { InOrderValue } from './in-order';
 import { SLEEP_NOT_RUNNING, type ArtworkState, type NowPlaying, type RepeatMode } from './now-playing';
 import { PlaybackSleepTimer } from './sleep-timer';
+import {
+  HANDLER_START_ERROR,
+  type PlaybackError,
+  type PlaybackSessionDeps,
+  type StartOptions,
+} from './session-contracts';
 import { untilSounding } from './until-sounding';
 
-export const HANDLER_START_ERROR: ErrorInfo = {
-  title: 'Error',
-  message: 'An error has occurred while initializing audio handler.',
-};
-
-/** An error for the screen of the playlist it belongs to. */
-export interface PlaybackError {
-  readonly route: string;
-  /** "start": the background service did not start; "track": the current item failed. */
-  readonly kind: 'start' | 'track';
-  readonly error: ErrorInfo;
-}
-
-export interface StartOptions {
-  /** Where the start item begins (ms); zero by default. */
-  readonly position?: number;
-  /** The repeat setting the new playback starts with; off by default. */
-  readonly repeat?: RepeatMode;
-}
-
-export interface PlaybackSessionDeps {
-  readonly startHandler: HandlerStarter;
-  readonly clock: Clock;
-  /** The player's log; the session's lines are debug lines. */
-  readonly logger: Logger;
-  /** Starts the chosen file at the listener's tap, before the handler exists. */
-  readonly audioStart?: AudioStartPort;
-  /** The page's end: playback stops with it. */
-  readonly uiLifecycle?: UiLifecyclePort;
-  /** One window of the app plays at a time. */
-  readonly ownership?: PlaybackOwnershipPort;
-  /** The pictures of the media controls; without it the controls show none. */
-  readonly artwork?: ArtworkDeps;
-  /** Where a playlist goes on when another window of the app got further with it since. */
-  readonly places?: NewerPlaces;
-}
-
-/** Saved places of other windows of the app. */
-export interface NewerPlaces {
-  /**
-   * Where `route` goes on in `queue` when another window saved a newer place for it than this one did;
-   * undefined when this window's own place is the newest.
-   */
-  newerPlace(
-    route: string,
-    queue: readonly MediaItem[],
-  ): Promise<{ readonly index: number; readonly position: number } | undefined>;
-}
+export type { NewerPlaces, PlaybackError } from './session-contracts';
 
 /** What the session holds: nothing, a start on its way, or a running handler for one playlist. */
 type Playback =
