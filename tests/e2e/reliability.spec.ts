@@ -145,15 +145,7 @@ const rows: Row[] = [
       await page.clock.runFor(9 * 60_000);
       await expect(playButton(screen)).toHaveAttribute('aria-busy', 'true');
       // Second by second to the end of the window, so the message is seen before it hides again.
-      await expect
-        .poll(
-          async () => {
-            await page.clock.runFor(1000);
-            return page.getByTestId('snack-bar').count();
-          },
-          { intervals: [20], timeout: 40_000 },
-        )
-        .toBe(1);
+      await runUntilMessage(page, { interval: 20, timeout: 40_000 });
       await expect(page.getByTestId('snack-bar')).toHaveText(TRACK_ERROR);
       await expectStopped(scene, 'أذكار الإستيقاظ من النوم');
       await expect(screen.getByTestId('seek-position')).toHaveText(place);
@@ -326,15 +318,7 @@ const rows: Row[] = [
       await scene.tapRow(1);
       await expect.poll(async () => (await heard(page)).seconds).toBeGreaterThan(2);
       // Second by second (the stall wait, the backoff), so the message is seen before it hides again.
-      await expect
-        .poll(
-          async () => {
-            await page.clock.runFor(1000);
-            return page.getByTestId('snack-bar').count();
-          },
-          { intervals: [100], timeout: 60_000 },
-        )
-        .toBe(1);
+      await runUntilMessage(page, { interval: 100, timeout: 60_000 });
       await expect(page.getByTestId('snack-bar')).toHaveText(TRACK_ERROR);
       await expectStopped(scene, 'أذكار الإستيقاظ من النوم');
       const place = await screen.getByTestId('seek-position').innerText();
@@ -440,6 +424,22 @@ test.describe('resuming on a host that ignores Range', () => {
     }
   });
 });
+
+/**
+ * Runs the page's clock on second by second until the snack bar shows, so a message is seen before it hides
+ * again (snack bars last 4 seconds).
+ */
+async function runUntilMessage(page: Page, { interval, timeout }: { interval: number; timeout: number }) {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1000);
+        return page.getByTestId('snack-bar').count();
+      },
+      { intervals: [interval], timeout },
+    )
+    .toBe(1);
+}
 
 /** Opens the test build in another window of the same browser, past its splash. */
 async function openAnotherWindow(page: Page, app: AppHandle): Promise<Page> {

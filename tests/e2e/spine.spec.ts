@@ -1,4 +1,8 @@
-import { expect, HOME_ROUTE, test, visibleRoute } from './fixtures';
+import { expect, HOME_ROUTE, servers as testServers, test, visibleRoute } from './fixtures';
+
+/** The crash events the sink has received from the app at `origin`. */
+const crashEvents = async (servers: typeof testServers, origin: string) =>
+  (await servers.crash.envelopes(origin)).flatMap((e) => e.items).filter((i) => i.header.type === 'event');
 
 test.describe('start-up, splash and crash reporting', () => {
   test('the splash hands over to the dashboard after 3 to 5 s through the gate, and back leaves the app', async ({
@@ -50,10 +54,7 @@ test.describe('start-up, splash and crash reporting', () => {
         throw new Error('Boom from a timer');
       }, 0);
     });
-    const eventItems = async () =>
-      (await servers.crash.envelopes(app.origin))
-        .flatMap((e) => e.items)
-        .filter((i) => i.header.type === 'event');
+    const eventItems = () => crashEvents(servers, app.origin);
     await expect.poll(async () => (await eventItems()).length).toBeGreaterThan(0);
     const event = (await eventItems())[0]!.payload as {
       release: string;
@@ -91,10 +92,7 @@ test.describe('start-up, splash and crash reporting', () => {
         );
       }, 0);
     });
-    const eventItems = async () =>
-      (await servers.crash.envelopes(app.origin))
-        .flatMap((e) => e.items)
-        .filter((i) => i.header.type === 'event');
+    const eventItems = () => crashEvents(servers, app.origin);
     await expect.poll(async () => (await eventItems()).length).toBeGreaterThan(0);
     const event = (await eventItems())[0]!.payload as {
       exception: {
