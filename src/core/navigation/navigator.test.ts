@@ -17,10 +17,17 @@ class FakeHistory implements HistoryLike {
   replaceState(data: unknown) {
     this.entries[this.index] = data;
   }
+  /** Entries the document was left for: a step back from its first entry leaves the app. */
+  left = 0;
   go(delta: number) {
-    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    // Traversals run in the order they were asked for, each from wherever the one before it landed.
     queueMicrotask(() => {
-      this.index = target;
+      const target = this.index + delta;
+      if (target < 0) {
+        this.left += 1;
+        return;
+      }
+      this.index = Math.min(this.entries.length - 1, target);
       for (const l of this.listeners) l({ state: this.state } as PopStateEvent);
     });
   }
@@ -252,6 +259,39 @@ describe('Navigator', () => {
     history.back();
     await flush();
     expect(names()).toEqual(['/home']);
+  });
+
+  // A phone or a test harness can press faster than the app answers: the presses are then queued before
+  // the app's own step back over a Forward entry, and that step runs from wherever the presses left the
+  // browser. Forward must still cost nothing: the outcome is that of the same presses without the Forwards.
+  describe.each([
+    { presses: 'back forward back', without: 'back back' },
+    { presses: 'back forward back back', without: 'back back back' },
+    { presses: 'back forward forward back', without: 'back back' },
+    { presses: 'back back forward back', without: 'back back back' },
+  ])('$presses, with the search open under a player', ({ presses, without }) => {
+    /** The dashboard with its search open, a player opened from the search; then the presses. */
+    async function run(sequence: string, together: boolean) {
+      const { nav, names, history } = setup();
+      const closeSearch = vi.fn();
+      nav.registerBackHandler(closeSearch);
+      nav.push('/player');
+      for (const press of sequence.split(' ')) {
+        if (press === 'back') history.back();
+        else history.forward();
+        if (!together) for (let i = 0; i < 3; i += 1) await flush();
+      }
+      for (let i = 0; i < 4; i += 1) await flush();
+      return { names: names(), searchClosed: closeSearch.mock.calls.length, left: history.left };
+    }
+
+    it('one at a time, as the same presses without the Forwards', async () => {
+      expect(await run(presses, false)).toEqual(await run(without, false));
+    });
+
+    it('all pressed before the app answers the first, as one at a time', async () => {
+      expect(await run(presses, true)).toEqual(await run(presses, false));
+    });
   });
 
   it('refuses routes that are not in the table', () => {
