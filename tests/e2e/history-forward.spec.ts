@@ -66,3 +66,27 @@ test('Forward keeps a back guard: Back, Forward, Back closes the search left ope
   await expect(visibleRoute(page, HOME_ROUTE)).toBeVisible();
   await expect.poll(() => sessionState(page)).toBe('playing');
 });
+
+test('presses queued faster than the app answers: Back, Forward, Back still closes the search and stays', async ({
+  page,
+  app,
+}) => {
+  const player = EXTRA_PLAYERS.drawer;
+  await openDashboard(page, app);
+  await openBySearch(page, app, player);
+  await tapFirstTrack(page, player.route);
+  await expect.poll(() => sessionState(page)).toBe('playing');
+
+  // All three asked for in one task: the browser runs them in order, before the app's own step back over
+  // the Forward entry, which then runs from wherever they left the history.
+  await page.evaluate(() => {
+    history.back();
+    history.forward();
+    history.back();
+  });
+  await expect(searchField(page)).toHaveAttribute('data-open', 'false');
+  await expect(visibleRoute(page, HOME_ROUTE)).toBeVisible();
+  await expect(page.locator(`[data-route="${player.route}"]`)).toHaveCount(0);
+  await expect.poll(() => historyPlace(page)).toMatchObject({ state: { appNav: 0 } });
+  await expect.poll(() => sessionState(page)).toBe('playing');
+});
