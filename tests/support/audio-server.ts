@@ -61,11 +61,14 @@ export interface AudioRequestRecord {
  *                  cut, short of the Content-Length it announced
  *   not-found      404
  *   serve          the file as /audio/ serves it (with `file`: a well host for the substituted bytes)
+ *   redirect       302 (with CORS headers) to the same path and query on the origin `to`: a host that sends
+ *                  players on to a mirror
  */
 export interface AudioFault {
   readonly match: string;
-  readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'serve';
+  readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'redirect' | 'serve';
   readonly file?: string;
+  readonly to?: string;
   readonly bytes?: number;
   readonly bodyBytes?: number;
   readonly bytesPerSecond?: number;
@@ -307,6 +310,11 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
           withCors({ status: 404, headers: { 'Content-Length': '10' }, body: Buffer.from('Not found\n') }),
         );
         return 404;
+      case 'redirect': {
+        const target = new URL(req.url ?? '/', rule.to).href;
+        send(res, req, withCors({ status: 302, headers: { Location: target, 'Content-Length': '0' } }));
+        return 302;
+      }
       case 'serve': {
         const served = withCors(rangeResponse(data, req.headers.range, 'audio/mpeg'));
         send(res, req, served);
