@@ -91,10 +91,11 @@ describe('AudioCache', () => {
       }),
     });
     const answer = (await cache.respondFromTransfer(new Request(url, { headers: { Range: 'bytes=0-' } })))!;
+    const kept = cache.prefetch(url);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('Accept-Ranges')).toBeNull();
     expect(new Uint8Array(await answer.arrayBuffer())).toEqual(await fixtureBytes('track-3s.mp3'));
-    expect(await cache.prefetch(url)).toBe('stored');
+    expect(await kept).toBe('stored');
     expect(await host.requestsFor(tag)).toHaveLength(1);
   });
 
