@@ -166,7 +166,10 @@ export class AudioCache {
     if (!running) {
       const asked = byteRange(request.headers.get('Range'), Number.MAX_SAFE_INTEGER);
       if (asked !== 'whole' && (asked === 'unsatisfiable' || asked.start !== 0)) return undefined;
-      running = this.begin(key);
+      // A transfer that ended since the caller looked may have stored the file just now.
+      const stored = await this.respond(request);
+      if (stored) return stored;
+      running = this.transfers.get(key) ?? this.begin(key);
       if (!this.inFlight.has(key)) this.track(key, running.kept);
     }
     keepAlive(running.kept);
