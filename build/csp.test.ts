@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deploymentConfigData } from '../src/config/testing/deployment-config';
-import { contentSecurityPolicy, hostSources, inlineScripts } from './csp';
+import { contentSecurityPolicy, hostSources, inlineScripts, mediaSources } from './csp';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -21,16 +21,17 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'base-uri')).toEqual(["'none'"]);
   });
 
-  it('lets media and network reach the configured track hosts and their mirrors, and nothing else', () => {
-    const media = directive(policy, 'media-src');
-    expect(media).toContain('https://archive.org');
-    expect(media).toContain('https://*.archive.org');
-    expect(media).toContain('https://cdn.mp3quran.net');
-    expect(media).toContain('https://*.mp3quran.net');
-    expect(media.some((s) => s === '*' || s === 'https:')).toBe(false);
-    expect(directive(policy, 'connect-src')).toEqual(
-      expect.arrayContaining(media.filter((s) => s !== 'blob:')),
-    );
+  it('lets the network reach the configured track hosts and their mirrors, and nothing else', () => {
+    const connect = directive(policy, 'connect-src');
+    expect(connect).toContain('https://archive.org');
+    expect(connect).toContain('https://*.archive.org');
+    expect(connect).toContain('https://cdn.mp3quran.net');
+    expect(connect).toContain('https://*.mp3quran.net');
+    expect(connect.some((s) => s === '*' || s.endsWith(':'))).toBe(false);
+  });
+
+  it('lets audio come from any https origin, as a redirect to a mirror elsewhere does, and never over http', () => {
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:', 'https:']);
   });
 
   it('frames only the terms page', () => {
@@ -93,11 +94,26 @@ describe('a configuration with a track on a shared host', () => {
   };
   const policy = contentSecurityPolicy(shared, { inlineScripts: [] });
 
-  it('names the host exactly and opens no other site of the shared suffix', () => {
-    for (const name of ['media-src', 'connect-src']) {
-      expect(directive(policy, name)).toContain('https://reciter.github.io');
-      expect(directive(policy, name).filter((s) => s.includes('*.') && s.endsWith('github.io'))).toEqual([]);
-    }
+  it('names the host exactly and opens no other site of the shared suffix to the network', () => {
+    expect(directive(policy, 'connect-src')).toContain('https://reciter.github.io');
+    expect(
+      directive(policy, 'connect-src').filter((s) => s.includes('*.') && s.endsWith('github.io')),
+    ).toEqual([]);
+  });
+});
+
+describe('mediaSources', () => {
+  it.each([
+    [['https://archive.org', 'https://cdn.mp3quran.net'], ['https:']],
+    // Tracks on plain http (the test build's loopback hosts): any origin of that scheme as well.
+    [
+      ['http://audio.test', 'https://archive.org'],
+      ['http:', 'https:'],
+    ],
+    [[undefined], ['https:']],
+    [[], ['https:']],
+  ])('%j', (origins, sources) => {
+    expect(mediaSources(origins)).toEqual(sources);
   });
 });
 

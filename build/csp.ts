@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the built app, from what the configuration names: scripts only from the
-// app itself (and the inline splash scripts by their hashes), network and media only to the configured hosts,
-// frames only to the terms page, no plugins, no <base>. Written as a <meta> into index.html at build time;
+// app itself (and the inline splash scripts by their hashes), network only to the configured hosts, media
+// from any host of the tracks' scheme (a track host may redirect to a mirror anywhere, and audio is not
+// script), frames only to the terms page, no plugins, no <base>. Written as a <meta> into index.html at build time;
 // the preview server (npm start) sends it as a header too, with what a <meta> cannot say (see pageHeaders).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -36,10 +37,20 @@ export function hostSources(origin: string | undefined): string[] {
 const sorted = (values: Iterable<string | undefined>) =>
   [...new Set([...values].filter((v): v is string => v !== undefined && v !== ''))].sort();
 
+/**
+ * Where audio may come from: any https origin (hosts send players on to mirrors outside their own domain),
+ * and any origin of another scheme a configured track is served over (a configuration on plain http, as the
+ * test build's loopback hosts are, follows its redirects the same way).
+ */
+export function mediaSources(trackOrigins: readonly (string | undefined)[]): string[] {
+  const schemes = trackOrigins.flatMap((origin) => (origin ? [new URL(origin).protocol] : []));
+  return sorted(['https:', ...schemes]);
+}
+
 export interface CspOptions {
   /** The bodies of the page's inline scripts, allowed by their SHA-256 hashes. */
   readonly inlineScripts: readonly string[];
-  /** Extra sources for network, media and pictures (test builds reach loopback servers on any port). */
+  /** Extra sources for network and pictures (test builds reach loopback servers on any port). */
   readonly extraHosts?: readonly string[];
 }
 
@@ -64,7 +75,7 @@ export function contentSecurityPolicy(config: ConfigData, options: CspOptions): 
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...sorted(extra)]],
     ['font-src', ["'self'"]],
-    ['media-src', ["'self'", 'blob:', ...audio]],
+    ['media-src', ["'self'", 'blob:', ...mediaSources(tracks)]],
     ['connect-src', ["'self'", ...audio, ...endpoints]],
     ['frame-src', frames.length > 0 ? frames : ["'none'"]],
     ['worker-src', ["'self'"]],

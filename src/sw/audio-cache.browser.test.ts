@@ -42,8 +42,8 @@ describe('AudioCache', () => {
     expect(await cache.prefetch(url)).toBe('stored');
     const downloads = await host.requestsFor(tagOf(url));
     expect(downloads).toHaveLength(1);
-    expect(downloads[0]).toMatchObject({ method: 'GET', status: 200 });
-    expect(downloads[0]!.range).toBeUndefined();
+    // The whole file, asked for from its first byte (the answer says whether the host honours ranges).
+    expect(downloads[0]).toMatchObject({ method: 'GET', status: 206, range: 'bytes=0-' });
 
     const original = await fixtureBytes('track-3s.mp3');
     // A second play: the element's opening request, then a seek into the middle.
@@ -56,6 +56,58 @@ describe('AudioCache', () => {
     expect(await host.requestsFor(tagOf(url))).toHaveLength(1);
     expect(await cache.prefetch(url)).toBe('present');
     expect(await host.requestsFor(tagOf(url))).toHaveLength(1);
+  });
+
+  it('answers the element from the one transfer of a file not stored yet, and keeps that transfer', async () => {
+    const cache = makeCache();
+    const url = host.slow('track-3s.mp3', 300);
+    const original = await fixtureBytes('track-3s.mp3');
+    // The element's opening request comes first and starts the transfer; the cache's own ask joins it.
+    const opening = (await cache.respondFromTransfer(new Request(url, { headers: { Range: 'bytes=0-' } })))!;
+    const kept = cache.prefetch(url);
+    expect(opening.status).toBe(206);
+    expect(opening.headers.get('Content-Range')).toBe(`bytes 0-${original.length - 1}/${original.length}`);
+    const seek = (await cache.respondFromTransfer(
+      new Request(url, { headers: { Range: 'bytes=12000-12999' } }),
+    ))!;
+    expect(seek.status).toBe(206);
+    expect(seek.headers.get('Content-Range')).toBe(`bytes 12000-12999/${original.length}`);
+    expect(new Uint8Array(await seek.arrayBuffer())).toEqual(original.slice(12000, 13000));
+    expect(new Uint8Array(await opening.arrayBuffer())).toEqual(original);
+    expect(await kept).toBe('stored');
+    expect(await host.requestsFor(tagOf(url))).toHaveLength(1);
+    expect(await cache.has(url)).toBe(true);
+  });
+
+  it('answers as a host that ignores ranges would: the whole file, 200, from the one transfer', async () => {
+    const cache = makeCache();
+    const url = host.audio('track-3s.mp3');
+    const tag = tagOf(url);
+    await fetch(`${host.base}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({
+        origin: location.origin,
+        rules: [{ match: tag, mode: 'ignore-range', bytesPerSecond: 100_000 }],
+      }),
+    });
+    const answer = (await cache.respondFromTransfer(new Request(url, { headers: { Range: 'bytes=0-' } })))!;
+    const kept = cache.prefetch(url);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('Accept-Ranges')).toBeNull();
+    expect(new Uint8Array(await answer.arrayBuffer())).toEqual(await fixtureBytes('track-3s.mp3'));
+    expect(await kept).toBe('stored');
+    expect(await host.requestsFor(tag)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a request from a later byte, with no transfer under way', (): string => host.audio('track-3s.mp3'), 1],
+    ['a host without CORS headers', (): string => host.noCors('track-3s.mp3'), 0],
+    ['a missing file', (): string => host.missing(), 0],
+  ] as const)('leaves %s to the host', async (_name, url, start) => {
+    const cache = makeCache();
+    const request = new Request(url(), { headers: { Range: `bytes=${start * 12000}-` } });
+    expect(await cache.respondFromTransfer(request)).toBeUndefined();
+    expect(await cache.has(request.url)).toBe(false);
   });
 
   it('downloads a track once when it is asked for twice at the same time', async () => {

@@ -1,7 +1,10 @@
 // The audio cache of the service worker: full copies of network tracks in Cache Storage, answered as the
 // byte ranges the audio element asks for. Bounded by bytes: the least recently used tracks go first, and a
-// quota error empties the cache. Free of worker globals, so tests run it in a page with the real Cache API.
+// quota error empties the cache. A file not stored yet is fetched once (src/sw/transfer.ts): the element is
+// answered from that transfer as it arrives, and the cache keeps its body. Free of worker globals, so tests
+// run it in a page with the real Cache API.
 import { createPartialResponse } from 'workbox-range-requests';
+import { byteRange, Transfer } from './transfer';
 
 export type PrefetchOutcome =
   | 'stored'
@@ -67,6 +70,12 @@ function isAudioAnswer(contentType: string | null, head: Uint8Array): boolean {
   return type.startsWith('audio/') || type === 'application/octet-stream' || sniffsAsAudio(head);
 }
 
+/**
+ * How far past the bytes already arrived a request of the element may start and still wait for the transfer;
+ * a seek further ahead asks the host for its own range.
+ */
+const WAIT_AHEAD_BYTES = 256 * 1024;
+
 function isQuotaError(error: unknown): boolean {
   return (error as { name?: unknown } | undefined)?.name === 'QuotaExceededError';
 }
@@ -95,6 +104,8 @@ export class AudioCache {
   /** Index updates run one after the other, so concurrent stores never lose each other's entries. */
   private chain: Promise<unknown> = Promise.resolve();
   private readonly inFlight = new Map<string, Promise<PrefetchOutcome>>();
+  /** The network transfer of each file being fetched, with the store of its body. */
+  private readonly transfers = new Map<string, { transfer: Transfer; kept: Promise<PrefetchOutcome> }>();
   /** Counts the drops that have removed a file, by URL: a download that found the copy looks again. */
   private readonly drops = new Map<string, number>();
 
@@ -138,17 +149,67 @@ export class AudioCache {
     return rangeResponse(request, stored);
   }
 
+  /**
+   * The answer to `request` from the transfer of its file under way, started here when none is and the
+   * request asks from the first byte (the element's opening request); the cache keeps the transfer's body.
+   * Undefined when the element should ask the host itself: a host that refused the transfer (no CORS, an
+   * error, too large), a file of unknown length, or a seek far past what has arrived. `keepAlive` is given
+   * the store of the body, so the worker stays up until it is done.
+   */
+  async respondFromTransfer(
+    request: Request,
+    keepAlive: (work: Promise<unknown>) => void = () => {},
+  ): Promise<Response | undefined> {
+    if (!this.isStorable(request.url)) return undefined;
+    const key = keyOf(request.url);
+    let running = this.transfers.get(key);
+    if (!running) {
+      const asked = byteRange(request.headers.get('Range'), Number.MAX_SAFE_INTEGER);
+      if (asked !== 'whole' && (asked === 'unsatisfiable' || asked.start !== 0)) return undefined;
+      // A transfer that ended since the caller looked may have stored the file just now.
+      const stored = await this.respond(request);
+      if (stored) return stored;
+      running = this.transfers.get(key) ?? this.begin(key);
+      if (!this.inFlight.has(key)) this.track(key, running.kept);
+    }
+    keepAlive(running.kept);
+    const { transfer } = running;
+    const head = await transfer.head;
+    if (!head.ok || head.length === undefined) return undefined;
+    const asked = byteRange(request.headers.get('Range'), head.length);
+    if (head.ranges && typeof asked === 'object' && asked.start > transfer.arrived + WAIT_AHEAD_BYTES) {
+      return undefined;
+    }
+    return transfer.answer(request, head, head.length);
+  }
+
   /** Stores the full file at `url` unless it is there already; one download per URL at a time. */
   prefetch(url: string): Promise<PrefetchOutcome> {
     if (!this.isStorable(url)) return Promise.resolve('refused');
     const key = keyOf(url);
     const running = this.inFlight.get(key);
     if (running) return running;
-    const work = this.download(key).finally(() => {
-      if (this.inFlight.get(key) === work) this.inFlight.delete(key);
+    return this.track(key, this.download(key));
+  }
+
+  /** Makes `work` the download under way of `key` until it settles. */
+  private track(key: string, work: Promise<PrefetchOutcome>): Promise<PrefetchOutcome> {
+    const tracked = work.finally(() => {
+      if (this.inFlight.get(key) === tracked) this.inFlight.delete(key);
     });
-    this.inFlight.set(key, work);
-    return work;
+    this.inFlight.set(key, tracked);
+    return tracked;
+  }
+
+  /** Starts the transfer of `key` and the store of its body. */
+  private begin(key: string): { transfer: Transfer; kept: Promise<PrefetchOutcome> } {
+    const transfer = new Transfer(key, { fetch: this.fetchFn, maxBytes: this.maxBytes });
+    const running = { transfer, kept: Promise.resolve<PrefetchOutcome>('failed') };
+    running.kept = this.keep(key, transfer).finally(() => {
+      if (this.transfers.get(key) === running) this.transfers.delete(key);
+    });
+    this.transfers.set(key, running);
+    return running;
   }
 
   async has(url: string): Promise<boolean> {
@@ -170,6 +231,7 @@ export class AudioCache {
     // A download already under way may have found the dropped copy and be done with it: the next
     // prefetch starts its own.
     this.inFlight.delete(key);
+    this.transfers.delete(key);
     return this.serial(async () => {
       const cache = await this.open();
       const index = await this.readIndex();
@@ -197,34 +259,25 @@ export class AudioCache {
       await this.touch(key);
       return 'present';
     }
-    let response: Response;
-    try {
-      response = await this.fetchFn(key, { mode: 'cors', credentials: 'omit', cache: 'no-store' });
-    } catch {
-      // A host without CORS headers (or no network): the element streams it by itself.
-      return 'no-cors';
-    }
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => {});
-      return 'failed';
-    }
-    const announced = Number(response.headers.get('Content-Length'));
-    if (Number.isFinite(announced) && announced > this.maxBytes) {
-      await response.body?.cancel().catch(() => {});
-      return 'too-large';
-    }
+    // A transfer the element's request started is joined, not repeated.
+    return (this.transfers.get(key) ?? this.begin(key)).kept;
+  }
+
+  /** Stores the body of `transfer` once it has arrived, if it is a whole audio file within the bound. */
+  private async keep(key: string, transfer: Transfer): Promise<PrefetchOutcome> {
+    const head = await transfer.head;
+    if (!head.ok) return head.refusal;
+    const { response, length: announced } = head;
     let body: Blob;
     try {
-      body = await response.blob();
+      body = await transfer.body;
     } catch {
       return 'failed';
     }
     if (body.size > this.maxBytes) return 'too-large';
-    if (Number.isFinite(announced) && response.headers.has('Content-Length') && body.size !== announced) {
-      return 'incomplete';
-    }
-    const head = new Uint8Array(await body.slice(0, 16).arrayBuffer());
-    if (!isAudioAnswer(response.headers.get('Content-Type'), head)) return 'not-audio';
+    if (announced !== undefined && body.size !== announced) return 'incomplete';
+    const first = new Uint8Array(await body.slice(0, 16).arrayBuffer());
+    if (!isAudioAnswer(response.headers.get('Content-Type'), first)) return 'not-audio';
     const contentType = response.headers.get('Content-Type') ?? 'audio/mpeg';
     return this.serial(async () => {
       const cache = await this.open();

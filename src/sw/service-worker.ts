@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The app's service worker: precaches the app shell so the installed app opens offline, keeps network
-// tracks in the audio cache (so a track heard once plays again, seeks included, without the network),
+// tracks in the audio cache (so a track heard once plays again, seeks included, without the network; its
+// first play moves the file once, shared by the element and the cache),
 // answers downloaded tracks from their own cache (src/sw/downloads.ts), and
 // serves the files the app wrote (pictures for the lock screen). How a new build takes over from an older
 // one is described in src/sw/update.ts.
@@ -52,9 +53,18 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (!audioCache.isCandidate(request)) return;
+  // Not stored yet: the one transfer of the file answers the element (and fills the cache), unless the
+  // element must ask the host itself.
+  const fetched = () =>
+    audioCache
+      .respondFromTransfer(request, (work) => event.waitUntil(work))
+      .then(
+        (answer) => answer ?? fetch(request),
+        () => fetch(request),
+      );
   const played = () =>
     audioCache.respond(request).then(
-      (cached) => cached ?? fetch(request),
+      (cached) => cached ?? fetched(),
       () => fetch(request),
     );
   // A downloaded track first: it is there for good, the played-tracks cache only until evicted.

@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import type { AudioRequestRecord } from '../support/audio-server';
 import { expect, HOME_ROUTE, servers, setTestInit, test, visibleRoute } from './fixtures';
 import { EXTRA_PLAYERS, NO_INTERSTITIAL, playerPage } from './player-helpers';
-import { ensureWorker } from './pwa-helpers';
+import { statSync } from 'node:fs';
+import { ensureWorker, trackUrls } from './pwa-helpers';
 
 const AUDIO_CACHE = 'audio-cache-v1';
 const AUDIO = servers.audio.url;
@@ -75,8 +76,8 @@ test('a network track played again, with a seek, is answered by the cache: no re
   await playFirstTrack(page, EXTRA_PLAYERS.oneTrack);
   await expect.poll(() => cachedUrls(page)).toContain(ONE_TRACK);
   const firstPlay = await hostRequests(ONE_TRACK, app.origin);
-  // The element's own range requests, and one full download (no Range header) for the cache.
-  expect(firstPlay.filter((r) => r.range === undefined)).toHaveLength(1);
+  // One download of the whole file from its first byte: the element was answered from it, the cache kept it.
+  expect(firstPlay.map((r) => r.range)).toEqual(['bytes=0-']);
 
   // A second play in a new page of the app: a new player, a new audio element, the same worker.
   const second = await page.context().newPage();
@@ -99,7 +100,7 @@ test('a network track played again, with a seek, is answered by the cache: no re
   await second.close();
 });
 
-test('on a miss the worker passes the range request to the host and stores the full file beside it', async ({
+test("on a miss the element is answered from the worker's one download of the file, which it stores", async ({
   page,
   app,
 }) => {
@@ -122,10 +123,30 @@ test('on a miss the worker passes the range request to the host and stores the f
     return element.currentTime;
   }, url);
   expect(played).toBeGreaterThan(0.1);
-  const requests = await hostRequests(url, app.origin);
-  expect(requests.filter((r) => r.range === undefined)).toHaveLength(1);
-  expect(requests.filter((r) => r.range !== undefined).length).toBeGreaterThan(0);
   await expect.poll(() => cachedUrls(page)).toEqual([url]);
+  expect((await hostRequests(url, app.origin)).map((r) => r.range)).toEqual(['bytes=0-']);
+});
+
+test('a first play moves the file over the network once, for the element and the stored copy together', async ({
+  page,
+  app,
+}) => {
+  await openHome(page, app.origin);
+  await ensureWorker(page);
+  await playFirstTrack(page, EXTRA_PLAYERS.long);
+  const [track] = trackUrls(EXTRA_PLAYERS.long.route);
+  await expect.poll(() => cachedUrls(page)).toContain(track);
+  // The element has all of the file too (a phone's data plan pays for every byte either of them fetched).
+  await expect
+    .poll(() =>
+      audioElement(page).evaluate((e: HTMLAudioElement) => {
+        const { buffered, duration } = e;
+        return buffered.length > 0 && buffered.end(buffered.length - 1) >= duration - 0.05;
+      }),
+    )
+    .toBe(true);
+  const served = (await hostRequests(track!, app.origin)).reduce((sum, r) => sum + r.bytes, 0);
+  expect(served).toBeLessThanOrEqual(statSync('tests/fixtures/audio/track-30s.mp3').size * 1.1);
 });
 
 test('a bundled (asset) track is never stored in any cache', async ({ page, app }) => {

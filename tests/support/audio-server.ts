@@ -46,6 +46,8 @@ export interface AudioRequestRecord {
   readonly fetchDest?: string;
   /** Milliseconds since the server started. */
   readonly time: number;
+  /** Body bytes handed to the connection so far (the whole answer once it is over). */
+  readonly bytes: number;
 }
 
 /**
@@ -61,11 +63,14 @@ export interface AudioRequestRecord {
  *                  cut, short of the Content-Length it announced
  *   not-found      404
  *   serve          the file as /audio/ serves it (with `file`: a well host for the substituted bytes)
+ *   redirect       302 (with CORS headers) to the same path and query on the origin `to`: a host that sends
+ *                  players on to a mirror
  */
 export interface AudioFault {
   readonly match: string;
-  readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'serve';
+  readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'redirect' | 'serve';
   readonly file?: string;
+  readonly to?: string;
   readonly bytes?: number;
   readonly bodyBytes?: number;
   readonly bytesPerSecond?: number;
@@ -307,6 +312,11 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
           withCors({ status: 404, headers: { 'Content-Length': '10' }, body: Buffer.from('Not found\n') }),
         );
         return 404;
+      case 'redirect': {
+        const target = new URL(req.url ?? '/', rule.to).href;
+        send(res, req, withCors({ status: 302, headers: { Location: target, 'Content-Length': '0' } }));
+        return 302;
+      }
       case 'serve': {
         const served = withCors(rangeResponse(data, req.headers.range, 'audio/mpeg'));
         send(res, req, served);
@@ -363,8 +373,35 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
     }
   }
 
-  function recordOf(req: IncomingMessage, path: string, search: string, status: number): AudioRequestRecord {
+  /** Counts the body bytes `res` sends, as `sent()` tells. */
+  function countBody(res: ServerResponse): { sent(): number } {
+    let bytes = 0;
+    const length = (chunk: unknown) =>
+      typeof chunk === 'string' ? Buffer.byteLength(chunk) : chunk instanceof Uint8Array ? chunk.length : 0;
+    const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+    const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+    res.write = ((chunk: unknown, ...rest: unknown[]) => {
+      bytes += length(chunk);
+      return write(chunk, ...rest);
+    }) as typeof res.write;
+    res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+      if (typeof chunk !== 'function') bytes += length(chunk);
+      return end(chunk, ...rest);
+    }) as typeof res.end;
+    return { sent: () => bytes };
+  }
+
+  function recordOf(
+    req: IncomingMessage,
+    body: { sent(): number },
+    path: string,
+    search: string,
+    status: number,
+  ): AudioRequestRecord {
     return {
+      get bytes() {
+        return body.sent();
+      },
       method: req.method ?? 'GET',
       path,
       url: path + search,
@@ -438,19 +475,20 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
       res.end();
       return;
     }
+    const body = countBody(res);
     const parts = path.split('/').filter((p) => p !== '');
     const fault =
       req.method === 'GET' || req.method === 'HEAD' ? faultFor(req, path + url.search) : undefined;
     if (fault) {
       const status = serveFault(req, res, fault, parts[parts.length - 1] ?? '');
-      log.push(recordOf(req, path, url.search, status));
+      log.push(recordOf(req, body, path, url.search, status));
       return;
     }
     const served =
       req.method === 'GET' || req.method === 'HEAD'
         ? route(req, parts)
         : { status: 405, headers: { 'Content-Length': '0' } };
-    const record = recordOf(req, path, url.search, served.status);
+    const record = recordOf(req, body, path, url.search, served.status);
     log.push(record);
     if (parts[0] === 'slow') {
       const delay = Number(url.searchParams.get('delay') ?? slowDelayMs);
