@@ -56,11 +56,14 @@ function QueueList() {
     el.scrollTop = QUEUE_INITIAL_SCROLL;
     const row = el.querySelector<HTMLElement>('[aria-current="true"]');
     if (!row) return;
-    // The panel is still growing: measure against the artwork area it grows to fill.
+    // The panel is still growing: measure against the artwork area it grows to fill. The row's place is
+    // taken from the drawn boxes: its offsetTop counts from its own list item, not from the list's top.
     const view = el.closest('[data-testid="artwork-area"]')?.clientHeight ?? el.clientHeight;
-    const top = row.offsetTop - el.scrollTop;
-    if (top < 0 || top + row.offsetHeight > view) {
-      el.scrollTop = Math.max(0, row.offsetTop - (view - row.offsetHeight) / 2);
+    const rowBox = row.getBoundingClientRect();
+    const rowTop = rowBox.top - el.getBoundingClientRect().top + el.scrollTop;
+    const top = rowTop - el.scrollTop;
+    if (top < 0 || top + rowBox.height > view) {
+      el.scrollTop = Math.max(0, rowTop - (view - rowBox.height) / 2);
     }
   }, []);
 
