@@ -37,9 +37,23 @@ test.describe('the track section of the search', () => {
     app,
   }) => {
     await openDashboard(page, app);
-    await search(page, 'kahf');
+    await dashboard(page).getByTestId('app-bar').getByRole('button', { name: 'Search', exact: true }).click();
+    // Every change of the results while typing is looked at as it happens: the empty state never shows,
+    // not even while the tracks wait for the typing to pause.
+    await results(page).evaluate((view) => {
+      const seen = { empty: 0 };
+      (window as unknown as { emptySeen: typeof seen }).emptySeen = seen;
+      new MutationObserver(() => {
+        if (view.textContent?.includes('No matches found')) seen.empty += 1;
+      }).observe(view, { subtree: true, childList: true, characterData: true });
+    });
+    await dashboard(page).getByRole('textbox', { name: 'Search' }).pressSequentially('kahf');
+    await expect(results(page)).toHaveAttribute('data-query', 'kahf');
     const rows = await trackRows(page);
     expect(rows[0]).toEqual({ title: KAHF, subtitle: QURAN_RECITER });
+    expect(
+      await page.evaluate(() => (window as unknown as { emptySeen: { empty: number } }).emptySeen),
+    ).toEqual({ empty: 0 });
     expect(rows.filter((r) => r.title === KAHF)).toHaveLength(1);
     await expect(results(page).getByText('No matches found')).toHaveCount(0);
     // The row is named by its title and described by its reciter.
