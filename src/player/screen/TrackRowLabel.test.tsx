@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { deploymentConfig } from '../../config/testing/deployment-config';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { readsFromRight, TrackRowLabel } from './TrackRowLabel';
 
@@ -47,5 +48,28 @@ describe('a track row', () => {
     expect(label.classList.contains('track-label--from-right')).toBe(fromRight);
     // However the artist is laid out, the row says the same words.
     expect(label.textContent).toBe(item.artist ? `${item.title} - ${item.artist}` : item.title);
+  });
+
+  it('reads every row of the four Arabic collections from the right, and no Quran row', () => {
+    const byCollection = new Map<string, boolean[]>();
+    for (const { definition } of deploymentConfig().activities) {
+      if (definition.kind !== 'audioPlayer') continue;
+      byCollection.set(
+        definition.title,
+        definition.tracks.map((t) => readsFromRight(t.info)),
+      );
+    }
+    const rows = [...byCollection.entries()].map(([title, rows]) => [
+      title,
+      rows.filter(Boolean).length,
+      rows.length,
+    ]);
+    expect(rows).toEqual([
+      ['القرآن الكريم بجودة ممتازة', 0, 114],
+      ['الرقية الشرعية', 22, 22],
+      ['أدعية مستجابة', 63, 63],
+      ['دعاء القنوت', 27, 27],
+      ['الأذكار', 9, 9],
+    ]);
   });
 });

@@ -40,7 +40,7 @@ interface IndexedTrack extends TrackResult {
 
 export const TRACK_RESULTS_LIMIT = 20;
 /** Fuzzy matches scoring above this (0 = perfect, 1 = no match) are dropped. */
-export const TRACK_FUZZY_CUTOFF = 0.3;
+const TRACK_FUZZY_CUTOFF = 0.3;
 const SHORTEST_QUERY = 2;
 /**
  * Matching every track title takes far longer than matching the activities' keywords, so while the user
