@@ -29,6 +29,11 @@ export function textStyleCss(style: TextStyle | undefined) {
   };
 }
 
+/** The size of the app bar's icons: the theme's app-bar record's, else the standard 24. */
+export function appBarIconSize(theme: Theme): number {
+  return theme.app.appBar?.iconSize ?? 24;
+}
+
 const cache = new WeakMap<ThemeRecord, Theme>();
 
 export function muiTheme(record: ThemeRecord): Theme {

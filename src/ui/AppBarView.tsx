@@ -13,7 +13,7 @@ import {
   type LeadingControl,
 } from './app-bar-action';
 import { ICON, MaterialIcon } from '../kit/icons';
-import { textStyleCss } from '../kit/theme';
+import { appBarIconSize, textStyleCss } from '../kit/theme';
 import { textAttributes } from '../kit/text-direction';
 import { touchTarget } from '../kit/touch-target';
 import { useBackHandler } from '../core/navigation/use-back-handler';
@@ -21,7 +21,6 @@ import { useBackHandler } from '../core/navigation/use-back-handler';
 export const TOOLBAR_HEIGHT = 56;
 export const STATUS_BAR = 'env(safe-area-inset-top, 0px)';
 export const APP_BAR_AREA_HEIGHT = `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR})`;
-const ICON_SIZE = 24;
 
 export interface AppBarViewProps {
   readonly title: string;
@@ -40,7 +39,7 @@ export interface AppBarViewProps {
   readonly heightTransitionMs?: number;
 }
 
-/** The colours of the bar: the theme's app-bar record, else the primary colours. */
+/** The colours of the bar and the size of its icons: the theme's app-bar record, else the primary colours. */
 export function useAppBarColours() {
   const theme = useTheme();
   const record = theme.app;
@@ -48,6 +47,7 @@ export function useAppBarColours() {
   return {
     background: bar?.backgroundColor ?? record.colorScheme.primary,
     icon: argbToCss(bar?.iconColor ?? record.colorScheme.onPrimary),
+    iconSize: appBarIconSize(theme),
     title: {
       ...theme.typography.h6,
       color: argbToCss(record.colorScheme.onPrimary),
@@ -60,10 +60,12 @@ function ActionButton({
   action,
   context,
   color,
+  iconSize,
 }: {
   action: AppBarAction;
   context: ActionContext;
   color: string;
+  iconSize: number;
 }) {
   if (action.renderButton) return <>{action.renderButton(context)}</>;
   const name = accessibleName(action);
@@ -74,7 +76,7 @@ function ActionButton({
       sx={{ ...touchTarget, padding: '8px', color }}
       data-action={action.key}
     >
-      {action.icon !== undefined && <MaterialIcon codePoint={action.icon} size={ICON_SIZE} />}
+      {action.icon !== undefined && <MaterialIcon codePoint={action.icon} size={iconSize} />}
     </IconButton>
   );
   return action.tooltip ? <Tooltip title={action.tooltip}>{button}</Tooltip> : button;
@@ -84,10 +86,12 @@ function OverflowMenu({
   actions,
   context,
   color,
+  iconSize,
 }: {
   actions: readonly AppBarAction[];
   context: ActionContext;
   color: string;
+  iconSize: number;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
@@ -103,7 +107,7 @@ function OverflowMenu({
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ ...touchTarget, padding: '8px', color }}
       >
-        <MaterialIcon codePoint={ICON.moreVert} size={ICON_SIZE} />
+        <MaterialIcon codePoint={ICON.moreVert} size={iconSize} />
       </IconButton>
       <Menu
         anchorEl={anchor}
@@ -187,7 +191,7 @@ export function AppBarView(props: AppBarViewProps) {
                 onClick={props.onBack}
                 sx={{ ...touchTarget, padding: '8px', color: colours.icon }}
               >
-                <MaterialIcon codePoint={ICON.backArrow} size={ICON_SIZE} mirrorInRtl />
+                <MaterialIcon codePoint={ICON.backArrow} size={colours.iconSize} mirrorInRtl />
               </IconButton>
             ) : (
               <IconButton
@@ -195,7 +199,7 @@ export function AppBarView(props: AppBarViewProps) {
                 onClick={props.onOpenDrawer}
                 sx={{ ...touchTarget, padding: '8px', color: colours.icon }}
               >
-                <MaterialIcon codePoint={ICON.menu} size={ICON_SIZE} />
+                <MaterialIcon codePoint={ICON.menu} size={colours.iconSize} />
               </IconButton>
             )}
           </div>
@@ -219,9 +223,17 @@ export function AppBarView(props: AppBarViewProps) {
           {title}
         </h1>
         {buttons.map((action) => (
-          <ActionButton key={action.key} action={action} context={context} color={colours.icon} />
+          <ActionButton
+            key={action.key}
+            action={action}
+            context={context}
+            color={colours.icon}
+            iconSize={colours.iconSize}
+          />
         ))}
-        {menu.length > 0 && <OverflowMenu actions={menu} context={context} color={colours.icon} />}
+        {menu.length > 0 && (
+          <OverflowMenu actions={menu} context={context} color={colours.icon} iconSize={colours.iconSize} />
+        )}
       </div>
       {overlay}
     </header>

@@ -376,10 +376,11 @@ test('small controls take taps in 48 × 48 around them without being drawn large
   await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(1).click();
   await expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled();
   const bar = screen.getByTestId('app-bar');
-  // Side by side in the app bar the icons share their edges; each still takes the full height.
+  // Side by side in the app bar the icons share their edges; each still takes the full height. A button is
+  // its icon (the theme's 34) and 8 of padding either side.
   for (const name of ['Back', 'About']) {
     const button = bar.getByRole('button', { name, exact: true });
-    expect(await button.evaluate((el) => el.getBoundingClientRect().width)).toBe(40);
+    expect(await button.evaluate((el) => el.getBoundingClientRect().width)).toBe(34 + 2 * 8);
     expect((await tapReach(button)).y, name).toBe(true);
   }
   expect(await tapReach(bar.getByRole('button', { name: 'Back' }))).toEqual({ x: true, y: true });

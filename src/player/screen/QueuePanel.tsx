@@ -1,8 +1,8 @@
 // The queue over the artwork: it grows from nothing to the whole artwork area as the panel opens (200 ms,
 // fast-out-slow-in). It lists the handler's queue while this activity plays, else the activity's tracks.
 import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef } from 'react';
+import { darken, decomposeColor, getContrastRatio, useTheme, type Theme } from '@mui/material/styles';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from './player-screen-context';
 import { TrackRowLabel } from './TrackRowLabel';
@@ -10,6 +10,28 @@ import type { PanelStatus } from './TransportRow';
 
 export const QUEUE_PANEL_MS = 200;
 export const QUEUE_INITIAL_SCROLL = 56;
+
+/** `overlay` at `opacity` over the opaque `base`, as the browser paints it. */
+function over(base: string, overlay: string, opacity: number): string {
+  const b = decomposeColor(base).values;
+  const o = decomposeColor(overlay).values;
+  const channel = (i: number) => Math.round(b[i]! * (1 - opacity) + o[i]! * opacity);
+  return `rgb(${channel(0)}, ${channel(1)}, ${channel(2)})`;
+}
+
+/**
+ * The current row's text: the theme's secondary colour, darkened where it would read below 4.5:1 on the
+ * selected row's background (the primary colour lightly over the panel).
+ */
+function currentRowColour(theme: Theme): string {
+  const { palette } = theme;
+  const background = over(palette.background.paper, palette.primary.main, palette.action.selectedOpacity);
+  let colour = palette.secondary.main;
+  for (let step = 0; step < 10 && getContrastRatio(colour, background) < 4.5; step++) {
+    colour = darken(colour, 0.1);
+  }
+  return colour;
+}
 
 export function QueuePanel({ status, onSettled }: { status: PanelStatus; onSettled: () => void }) {
   const theme = useTheme();
@@ -48,6 +70,7 @@ function QueueList() {
   const items = useStream(controller.state$, (s) => (s.isActive ? s.queue : s.tracks));
   const highlighted = useStream(controller.state$, (s) => (s.isActive ? s.currentIndex : s.selectedIndex));
   const list = useRef<HTMLDivElement>(null);
+  const currentColour = useMemo(() => currentRowColour(theme), [theme]);
 
   // The list starts a little way down; when the current row lies outside that view, it starts at that row.
   useLayoutEffect(() => {
@@ -56,11 +79,14 @@ function QueueList() {
     el.scrollTop = QUEUE_INITIAL_SCROLL;
     const row = el.querySelector<HTMLElement>('[aria-current="true"]');
     if (!row) return;
-    // The panel is still growing: measure against the artwork area it grows to fill.
+    // The panel is still growing: measure against the artwork area it grows to fill. The row's place is
+    // taken from the drawn boxes: its offsetTop counts from its own list item, not from the list's top.
     const view = el.closest('[data-testid="artwork-area"]')?.clientHeight ?? el.clientHeight;
-    const top = row.offsetTop - el.scrollTop;
-    if (top < 0 || top + row.offsetHeight > view) {
-      el.scrollTop = Math.max(0, row.offsetTop - (view - row.offsetHeight) / 2);
+    const rowBox = row.getBoundingClientRect();
+    const rowTop = rowBox.top - el.getBoundingClientRect().top + el.scrollTop;
+    const top = rowTop - el.scrollTop;
+    if (top < 0 || top + rowBox.height > view) {
+      el.scrollTop = Math.max(0, rowTop - (view - rowBox.height) / 2);
     }
   }, []);
 
@@ -85,7 +111,7 @@ function QueueList() {
                 primary={<TrackRowLabel item={item} />}
                 slotProps={{
                   primary: {
-                    sx: i === highlighted ? { color: theme.palette.secondary.main, fontWeight: 600 } : {},
+                    sx: i === highlighted ? { color: currentColour, fontWeight: 600 } : {},
                   },
                 }}
               />

@@ -133,7 +133,7 @@ function SetAsPopupButton({ kinds, run, context }: PopupProps) {
         onClick={(e) => popup.open(e.currentTarget)}
         sx={{ ...touchTarget, padding: '8px', color: colours.icon }}
       >
-        <MaterialIcon codePoint={ICON.setAs} size={24} />
+        <MaterialIcon codePoint={ICON.setAs} size={colours.iconSize} />
       </IconButton>
       <SetAsMenu popup={popup} kinds={kinds} run={run} context={context} />
     </>

@@ -12,6 +12,7 @@ import { useStream } from '../../core/use-stream';
 import { usePageSearch } from './page-search';
 import type { SearchStateValue } from './search-state';
 import { langOf, textAttributes } from '../../kit/text-direction';
+import { describeHits, type HitDescription, type TrackAnswer } from './track-search';
 import '../plain-row.css';
 import './search-results.css';
 
@@ -92,12 +93,16 @@ const ResultRow = memo(function ResultRow({
   );
 });
 
+/** The query for which the track section found nothing, if it shows no tracks. */
+const emptyTrackQuery = (answer: TrackAnswer) => (answer.tracks.length === 0 ? answer.query : null);
+
 export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
-  const { shown, mode } = usePageSearch();
+  const { shown, mode, tracks } = usePageSearch();
   const services = useServices();
   const theme = useTheme();
   const properties = useMemo(() => rowProperties(theme), [theme]);
   const value = useStream(shown.state$);
+  const noTracksFor = useStream(tracks.answer$, emptyTrackQuery);
   const open = useCallback(
     (definition: ActivityDefinition) =>
       void services.activityNavigator.open(definition, { navigator: services.navigator }),
@@ -120,11 +125,13 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
       </Centred>
     );
   } else if (value.results.length === 0) {
-    body = (
-      <Centred>
-        <Typography variant="body1">No matches found</Typography>
-      </Centred>
-    );
+    // Only when the tracks found nothing either; while they are still being looked for, nothing is said.
+    body =
+      noTracksFor === (value.query ?? '').trim() ? (
+        <Centred>
+          <Typography variant="body1">No matches found</Typography>
+        </Centred>
+      ) : null;
   } else {
     const progressRow: CSSProperties =
       layout === 'dashboard'
@@ -174,34 +181,53 @@ export function SearchResultsView({ layout }: { layout: SearchResultsLayout }) {
   );
 }
 
+/** A hit's second line: its reciter, then its playlist where that tells it from a hit that reads alike. */
+function HitSubtitle({ id, description }: { id: string; description: HitDescription }) {
+  const { artist, playlist } = description;
+  if (playlist === undefined) {
+    return (
+      <span className="search-row__subtitle" id={id} {...textAttributes(artist)}>
+        {artist}
+      </span>
+    );
+  }
+  // The line takes the reciter's direction; the playlist's name is isolated in its own element.
+  return (
+    <span className="search-row__subtitle" id={id} {...textAttributes(artist || playlist)}>
+      {artist && `${artist} · `}
+      <span {...textAttributes(playlist)}>{resultTitle(playlist)}</span>
+    </span>
+  );
+}
+
 /**
- * The tracks whose titles match, under the activities. A row opens the track's playlist through the
- * navigation gate and asks it to play that track. It follows the track search on its own, so a keystroke
- * that changes only the activities does not draw it again.
+ * The tracks whose titles match, under the activities. A row shows the track's title and its reciter, and
+ * opens the track's playlist through the navigation gate, asking it to play that track. It follows the
+ * track search on its own, so a keystroke that changes only the activities does not draw it again.
  */
 const TrackResultsSection = memo(function TrackResultsSection({ shown }: { shown: boolean }) {
   const { tracks } = usePageSearch();
   const services = useServices();
-  const results = useStream(tracks.results$);
+  const results = useStream(tracks.answer$, (answer) => answer.tracks);
+  const descriptions = useMemo(() => describeHits(results), [results]);
   if (!shown || results.length === 0) return null;
   return (
     <section aria-label="Tracks" data-testid="track-results" style={{ paddingBottom: 8 }}>
       <Typography variant="overline" component="h2" sx={{ display: 'block', px: 2, pt: 1, opacity: 0.7 }}>
         Tracks
       </Typography>
-      {results.map((track) => {
+      {results.map((track, i) => {
         const key = `${track.playlist.route}#${track.index}`;
-        const playlistId = `track-result-${track.playlist.route.replace(/[^\w-]/g, '')}-${track.index}`;
+        const subtitleId = `track-result-${track.playlist.route.replace(/[^\w-]/g, '')}-${track.index}`;
         return (
           <button
             type="button"
             key={key}
             className="plain-row search-row search-row--track"
             {...{ [ROW_ATTRIBUTE]: '' }}
-            // The row is named by the track; its playlist describes it, so it is not taken for the
-            // playlist's own row above.
+            // The row is named by the track; its reciter describes it.
             aria-label={track.title}
-            aria-describedby={playlistId}
+            aria-describedby={subtitleId}
             onClick={() => {
               services.trackRequests.request(track.playlist.route, track.index);
               void services.activityNavigator.open(track.playlist, { navigator: services.navigator });
@@ -210,14 +236,7 @@ const TrackResultsSection = memo(function TrackResultsSection({ shown }: { shown
             <span className="search-row__title" dir="auto" {...langOf(track.title)}>
               {resultTitle(track.title)}
             </span>
-            <span
-              className="search-row__subtitle"
-              id={playlistId}
-              dir="auto"
-              {...langOf(track.playlist.title)}
-            >
-              {resultTitle(track.playlist.title)}
-            </span>
+            <HitSubtitle id={subtitleId} description={descriptions[i]!} />
           </button>
         );
       })}

@@ -1,20 +1,46 @@
-// The second section of the search results: tracks whose titles match the query, matched by the same
-// fuzzy matcher at the same settings as the activities (fuse.js defaults, no field-length norm), best first.
-// It runs beside the activity search and never changes it. One-letter queries find too many titles to be of
-// use and are not searched; the list is kept short.
+// The second section of the search results: the tracks whose titles match the query, best first, one row
+// per track. A track that several playlists hold (the same address) is found once, in the first of them;
+// hits that would read the same (title, reciter and playlist) are one row as well.
+// Ranking: titles with every word of the query as a whole word come first, then titles where every query
+// word starts a word of the title (Arabic or Latin, a surah's number by its value). Only when no title
+// holds the query's words do near spellings count, by the fuzzy matcher cut off well before its default
+// threshold, so the far tail of loose matches is dropped.
+// A query longer than the bit-parallel search takes (32 characters) is matched word by word, as the
+// activity search does: a title matches when it contains one of the query's words; titles holding more of
+// them come first. One-letter queries find too many titles to be of use and are not searched (a one-digit
+// surah number is); the list is kept short. It runs beside the activity search and never changes it.
 import Fuse from 'fuse.js';
 import { BehaviorSubject, debounceTime, repeat, Subject, takeUntil, type Observable } from 'rxjs';
 import type { AppConfig, AudioPlayerActivity } from '../../config/records';
 import { systemClock, type Clock } from '../../platform/clock';
+import { LONGEST_BITAP_QUERY } from './activity-search';
+import { isNumber, matchWord, normalise, wordsOf } from './track-words';
 
 export interface TrackResult {
+  /** The first playlist that holds the track. */
   readonly playlist: AudioPlayerActivity;
-  /** Index of the track in its playlist. */
+  /** Index of the track in that playlist. */
   readonly index: number;
   readonly title: string;
+  /** The reciter. */
+  readonly artist: string;
+}
+
+/** The tracks found for `query` (trimmed); the empty list for a query too short to be searched. */
+export interface TrackAnswer {
+  readonly query: string;
+  readonly tracks: readonly TrackResult[];
+}
+
+interface IndexedTrack extends TrackResult {
+  readonly words: readonly string[];
+  /** The title as compared: lower case, no Arabic marks. */
+  readonly text: string;
 }
 
 export const TRACK_RESULTS_LIMIT = 20;
+/** Fuzzy matches scoring above this (0 = perfect, 1 = no match) are dropped. */
+const TRACK_FUZZY_CUTOFF = 0.3;
 const SHORTEST_QUERY = 2;
 /**
  * Matching every track title takes far longer than matching the activities' keywords, so while the user
@@ -22,9 +48,29 @@ const SHORTEST_QUERY = 2;
  */
 export const TRACK_SEARCH_PAUSE_MS = 150;
 
+const tooShort = (trimmed: string) => trimmed.length < SHORTEST_QUERY && !isNumber(trimmed);
+
+/** What a hit's second line names: its reciter, and its playlist where that tells it from another hit. */
+export interface HitDescription {
+  readonly artist: string;
+  readonly playlist?: string;
+}
+
+export function describeHits(hits: readonly TrackResult[]): HitDescription[] {
+  const looks = new Map<string, number>();
+  const look = (hit: TrackResult) => `${hit.title}\n${hit.artist}`;
+  for (const hit of hits) looks.set(look(hit), (looks.get(look(hit)) ?? 0) + 1);
+  return hits.map((hit) =>
+    hit.artist === '' || (looks.get(look(hit)) ?? 0) > 1
+      ? { artist: hit.artist, playlist: hit.playlist.title }
+      : { artist: hit.artist },
+  );
+}
+
 export class TrackSearch {
-  private fuse: Fuse<TrackResult> | undefined;
-  private readonly subject = new BehaviorSubject<readonly TrackResult[]>([]);
+  private prepared:
+    { readonly tracks: readonly IndexedTrack[]; readonly fuse: Fuse<IndexedTrack> } | undefined;
+  private readonly subject = new BehaviorSubject<TrackAnswer>({ query: '', tracks: [] });
   /** Queries waiting for the pause. */
   private readonly typed = new Subject<string>();
   private readonly cancels = new Subject<void>();
@@ -45,7 +91,8 @@ export class TrackSearch {
       .subscribe((query) => this.search(query));
   }
 
-  get results$(): Observable<readonly TrackResult[]> & { readonly value: readonly TrackResult[] } {
+  /** The tracks of the last query searched, with that query. */
+  get answer$(): Observable<TrackAnswer> & { readonly value: TrackAnswer } {
     return this.subject;
   }
 
@@ -54,7 +101,7 @@ export class TrackSearch {
    * to be searched clears the list at once; until then the list shows the tracks of an earlier query.
    */
   searchSoon(query: string): void {
-    if (query.trim().length < SHORTEST_QUERY) {
+    if (tooShort(query.trim())) {
       this.cancel();
       this.search(query);
       return;
@@ -79,30 +126,99 @@ export class TrackSearch {
   /** Publishes the tracks matching `query` at once; a failure publishes none. */
   search(query: string): void {
     const trimmed = query.trim();
-    if (trimmed.length < SHORTEST_QUERY) {
-      if (this.subject.value.length > 0) this.subject.next([]);
+    if (tooShort(trimmed)) {
+      const { value } = this.subject;
+      if (value.query !== trimmed || value.tracks.length > 0)
+        this.subject.next({ query: trimmed, tracks: [] });
       return;
     }
+    let tracks: readonly TrackResult[];
     try {
-      const matches = this.index().search(trimmed, { limit: TRACK_RESULTS_LIMIT });
-      this.subject.next(matches.map((m) => m.item));
+      tracks = this.match(trimmed).slice(0, TRACK_RESULTS_LIMIT).map(result);
     } catch {
-      this.subject.next([]);
+      tracks = [];
     }
+    this.subject.next({ query: trimmed, tracks });
+  }
+
+  private match(query: string): readonly IndexedTrack[] {
+    const { tracks, fuse } = this.index();
+    if (query.length > LONGEST_BITAP_QUERY) return matchAnyWord(tracks, query);
+    const words = wordsOf(query);
+    const whole: IndexedTrack[] = [];
+    const starts: IndexedTrack[] = [];
+    if (words.length > 0) {
+      for (const track of tracks) {
+        const matches = words.map((w) => matchWord(w, track.words));
+        if (matches.every((m) => m === 'exact')) whole.push(track);
+        else if (matches.every((m) => m !== 'none')) starts.push(track);
+      }
+    }
+    if (whole.length > 0 || starts.length > 0) return [...whole, ...starts];
+    // A number is a surah's or a track's, never spelt near another.
+    if (isNumber(query)) return [];
+    return fuse.search(normalise(query)).map((m) => m.item);
   }
 
   /** The configuration never changes, so the titles are indexed once, ahead of or on the first search. */
-  private index(): Fuse<TrackResult> {
-    if (!this.fuse) {
-      const tracks: TrackResult[] = [];
+  private index() {
+    if (!this.prepared) {
+      const tracks: IndexedTrack[] = [];
+      const addresses = new Set<string>();
+      const looks = new Set<string>();
       for (const { definition } of this.config().activities) {
         if (definition.kind !== 'audioPlayer') continue;
-        definition.tracks.forEach((track, index) =>
-          tracks.push({ playlist: definition, index, title: track.info.title }),
-        );
+        definition.tracks.forEach((track, index) => {
+          const { title, artist } = track.info;
+          const look = `${title}\n${artist}\n${definition.title}`;
+          if (addresses.has(track.path) || looks.has(look)) return;
+          addresses.add(track.path);
+          looks.add(look);
+          tracks.push({
+            playlist: definition,
+            index,
+            title,
+            artist,
+            words: wordsOf(title),
+            text: normalise(title),
+          });
+        });
       }
-      this.fuse = new Fuse(tracks, { keys: ['title'], ignoreFieldNorm: true });
+      const fuse = new Fuse(tracks, {
+        keys: ['text'],
+        // Where in the title a near spelling lies does not matter: the surah's name follows its number.
+        ignoreLocation: true,
+        ignoreFieldNorm: true,
+        threshold: TRACK_FUZZY_CUTOFF,
+      });
+      this.prepared = { tracks, fuse };
     }
-    return this.fuse;
+    return this.prepared;
   }
+}
+
+const result = ({ playlist, index, title, artist }: IndexedTrack): TrackResult => ({
+  playlist,
+  index,
+  title,
+  artist,
+});
+
+/**
+ * The titles containing at least one word of the query; titles holding more of its words as whole words come
+ * first, then those containing more of them.
+ */
+function matchAnyWord(tracks: readonly IndexedTrack[], query: string): IndexedTrack[] {
+  const words = normalise(query)
+    .split(/ +/)
+    .filter((w) => w !== '');
+  const counted = tracks
+    .map((track) => ({
+      track,
+      whole: words.filter((w) => matchWord(w, track.words) === 'exact').length,
+      contained: words.filter((w) => track.text.includes(w)).length,
+    }))
+    .filter(({ contained }) => contained > 0);
+  // The sort is stable: titles that hold the words alike keep their order.
+  return counted.sort((a, b) => b.whole - a.whole || b.contained - a.contained).map(({ track }) => track);
 }
