@@ -294,7 +294,13 @@ export class DownloadService {
         if (outcome === 'done' || transfer.cancelled || this.closed) return;
         const delay = this.retryDelaysMs[attempt];
         if (outcome === 'stop' || delay === undefined) return;
-        this.setFile(id, { ...this.keptOf(id), status: 'waiting', retrying: true });
+        const failed = this.subject.value.files.get(id);
+        this.setFile(id, {
+          ...this.keptOf(id),
+          status: 'waiting',
+          retrying: true,
+          ...(failed?.status === 'failed' ? { reason: failed.reason } : {}),
+        });
         await this.wait(transfer, delay);
         if (transfer.cancelled || this.closed) return;
         transfer.stalled = false;

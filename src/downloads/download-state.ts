@@ -7,12 +7,16 @@ export type FailureReason =
   'unreachable' | 'no-cors' | 'no-space' | 'stalled' | 'incomplete' | 'not-audio' | 'refused' | 'unsupported';
 
 export type FileState =
-  /** Queued; `received` bytes are kept from an earlier attempt; `retrying` while it waits to try again. */
+  /**
+   * Queued; `received` bytes are kept from an earlier attempt; `retrying` while it waits to try again after
+   * the failure `reason`.
+   */
   | {
       readonly status: 'waiting';
       readonly received: number;
       readonly total: number | undefined;
       readonly retrying: boolean;
+      readonly reason?: FailureReason;
     }
   | { readonly status: 'downloading'; readonly received: number; readonly total: number | undefined }
   | { readonly status: 'done'; readonly bytes: number }
@@ -170,7 +174,10 @@ export function fileStateText(state: FileState | undefined): string | undefined 
   if (!state) return undefined;
   switch (state.status) {
     case 'waiting':
-      return state.retrying ? 'Waiting to try again' : 'Waiting';
+      if (!state.retrying) return 'Waiting';
+      return state.reason
+        ? `${failureText({ status: 'failed', reason: state.reason, received: 0, total: undefined })} · trying again soon`
+        : 'Trying again soon';
     case 'downloading':
       return progressText(state.received, state.total);
     case 'done':
