@@ -316,7 +316,9 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
       }
       case 'cut-once':
       case 'drop-mid-body': {
-        if (fault.hits > 1 && rule.mode === 'cut-once') {
+        // A HEAD (a size asked for) is answered well and is not the cut transfer.
+        if (rule.mode === 'cut-once' && (fault.hits > 1 || req.method === 'HEAD')) {
+          if (req.method === 'HEAD') fault.hits--;
           const served = withCors(rangeResponse(data, req.headers.range, 'audio/mpeg'));
           send(res, req, served);
           return served.status;
