@@ -109,12 +109,13 @@ describe('WebDownloads', () => {
     expect(await storedBytes(url)).toEqual(await fixture(LONG));
   });
 
-  it.each([
+  const refused: [string, () => string, string][] = [
     ['a captive portal’s page', () => host.fault('portal', LONG), 'NOT_AUDIO'],
     ['a host without CORS headers', () => host.noCors(LONG), 'NO_CORS'],
     ['a missing file', () => host.missing(), 'HTTP'],
     ['a host that is not there', () => 'http://127.0.0.1:9/audio/track-3s.mp3', 'NETWORK'],
-  ] as const)('%s is never stored (%s)', async (_name, urlOf, code) => {
+  ];
+  it.each(refused)('%s is never stored (%s)', async (_name, urlOf, code) => {
     const url = urlOf();
     const downloads = new WebDownloads();
     expect((await failure(attempt(downloads, url))).code).toBe(code);
