@@ -1,4 +1,5 @@
 // The timed scenarios, in the order they run (what a scenario is: scenario.ts).
+import { downloadsScenario } from './downloads';
 import { memoryScenario } from './memory';
 import type { Scenario } from './scenario';
 import { searchScenario } from './search';
@@ -10,4 +11,5 @@ export const SCENARIOS: readonly Scenario[] = [
   soundScenario,
   searchScenario,
   memoryScenario,
+  downloadsScenario,
 ];
