@@ -65,7 +65,7 @@ export function DownloadsSummary({ service, route }: { service: DownloadService;
           <LinearProgress
             color="secondary"
             aria-label="Download progress"
-            variant={progress.bytesTotal > 0 ? 'determinate' : 'indeterminate'}
+            variant="determinate"
             value={progress.bytesTotal > 0 ? (progress.bytesDone / progress.bytesTotal) * 100 : 0}
           />
           <Typography variant="caption" component="p">

@@ -290,6 +290,11 @@ describe('the download service', () => {
     });
     service.downloadAll(ROUTE);
     await flush();
+    // The sizes learned for the estimate are the queued files' totals at once.
+    expect(playlistProgress(service.state$.value, ROUTE)).toMatchObject({
+      bytesDone: 1500,
+      bytesTotal: 6000,
+    });
     await service.cancel(ROUTE);
     await flush();
     expect(port.running).toHaveLength(0);

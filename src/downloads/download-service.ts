@@ -77,6 +77,8 @@ export class DownloadService {
   /** Files waiting for a free slot, in order. */
   private queue: string[] = [];
   private readonly running = new Map<string, Transfer>();
+  /** Sizes the hosts announced to HEAD requests, so a queued file's total is known before it starts. */
+  private readonly announced = new Map<string, number>();
   private readonly concurrency: number;
   private readonly stallMs: number;
   private readonly retryDelaysMs: readonly number[];
@@ -140,6 +142,7 @@ export class DownloadService {
         const s = this.subject.value.files.get(id);
         const known = s && s.status !== 'done' ? s.total : undefined;
         const total = known ?? (await this.options.port.size(id, signal));
+        if (total !== undefined) this.announced.set(id, total);
         if (total === undefined) {
           unknown += 1;
           continue;
@@ -257,7 +260,7 @@ export class DownloadService {
       files.set(id, {
         status: 'waiting',
         received: s?.status === 'failed' ? s.received : 0,
-        total: s?.status === 'failed' ? s.total : undefined,
+        total: (s?.status === 'failed' ? s.total : undefined) ?? this.announced.get(id),
         retrying: false,
       });
       this.queue.push(id);
