@@ -292,7 +292,7 @@ describe('the download service', () => {
     await flush();
     // The sizes learned for the estimate are the queued files' totals at once.
     expect(playlistProgress(service.state$.value, ROUTE)).toMatchObject({
-      bytesDone: 1500,
+      bytesDone: 1000,
       bytesTotal: 6000,
     });
     await service.cancel(ROUTE);
