@@ -1,12 +1,13 @@
 // Downloads for offline listening in the built app: "Download all" shows its total size first, then stores
 // every track of a playlist, which then plays and seeks with the network off; downloaded files survive the
 // played-tracks cache's eviction; a run goes on while the listener goes elsewhere and plays another
-// playlist; a file cut mid-way goes on from its byte offset; a download the host always cuts off is
-// retried and never marked as downloaded, and an HLS track is left out.
+// playlist, and goes on by itself after a reload; a file cut mid-way goes on from its byte offset; a
+// download the host always cuts off is retried and never marked as downloaded, and an HLS track is left out.
 import type { Page } from '@playwright/test';
 import type { AudioRequestRecord } from '../support/audio-server';
 import { expect, HOME_ROUTE, servers, test, visibleRoute } from './fixtures';
 import { EXTRA_PLAYERS, openBySearch, openDashboard, playerPage, tapFirstTrack } from './player-helpers';
+import { passSplash } from './pages-helpers';
 import { ensureWorker } from './pwa-helpers';
 
 const DOWNLOADS_CACHE = 'audio-downloads-v1';
@@ -249,4 +250,28 @@ test('a file cut mid-way goes on from its byte offset with a Range request', asy
   const offset = Number(/^bytes=(\d+)-$/.exec(second!.range!)![1]);
   expect(offset).toBeGreaterThan(0);
   expect(offset).toBeLessThanOrEqual(100_000);
+});
+
+test('a run a reload interrupts goes on by itself after the reload', async ({ page, app }) => {
+  // Each file trickles in over about four seconds.
+  await servers.audio.setFaults(app.origin, [
+    { match: 'long=', mode: 'ignore-range', bytesPerSecond: 60_000 },
+  ]);
+  await openDashboard(page, app);
+  await ensureWorker(page);
+  await openBySearch(page, app, LONG);
+  const bar = await startDownloadAll(page, LONG.route);
+  await expect(bar.getByTestId('download-progress')).toBeVisible();
+  await page.reload();
+  await passSplash(page);
+  await page.clock.resume();
+  // Nothing is tapped again: the run saved before the reload is taken up at the start.
+  await expect(page.getByTestId('downloads-indicator')).toContainText('Long tracks playlist');
+  await searchAndOpen(page, app, LONG);
+  await expect(playerPage(page, LONG.route).getByTestId('downloads-count')).toHaveText('3 of 3 downloaded', {
+    timeout: 30_000,
+  });
+  const files = await stored(page, DOWNLOADS_CACHE);
+  expect(files.map((f) => f.url).sort()).toEqual([...LONG_URLS].sort());
+  expect(files.every((f) => f.bytes === 240_117)).toBe(true);
 });
