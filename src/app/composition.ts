@@ -62,7 +62,8 @@ export function buildServices(options: AppOptions): AppServices {
     trackRequests: new TrackRequests(),
   };
   const { startup, ads } = createAdsWiring(core, analytics, options.ads ?? {});
-  const downloads = createDownloadService(core);
+  // The download service yields to the player's loading; it asks for the player only once it runs.
+  const downloads = createDownloadService(core, () => player);
   const player = createPlayerServices(core, downloads);
   const ratePrompt = new RatePromptManager({
     preferences: platform.preferences,

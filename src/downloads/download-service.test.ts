@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import {
   DownloadError,
@@ -111,8 +112,9 @@ class ScriptedPort implements DownloadsPort {
 function setUp(preferences = new MemoryPreferences(), port = new ScriptedPort()) {
   const clock = new FakeClock();
   const logger = new MemoryLogger();
-  const service = new DownloadService({ port, preferences, clock, logger });
-  return { port, preferences, clock, logger, service };
+  const playbackWaiting$ = new BehaviorSubject(false);
+  const service = new DownloadService({ port, preferences, clock, logger, playbackWaiting$ });
+  return { port, preferences, clock, logger, service, playbackWaiting$ };
 }
 
 async function shown(s: ReturnType<typeof setUp>) {
@@ -157,6 +159,17 @@ describe('the download service', () => {
     expect(storageText(service.state$.value.storage)).toBe(
       'Downloads: 6 KB · played cache: 0 KB · free: 9.5 MB',
     );
+  });
+
+  it('while the playing track waits for its data, no second transfer starts', async () => {
+    const { port, service, playbackWaiting$ } = await shown(setUp());
+    playbackWaiting$.next(true);
+    service.downloadAll(ROUTE);
+    await flush();
+    expect(port.urls()).toEqual([url(1)]);
+    playbackWaiting$.next(false);
+    await flush();
+    expect(port.urls()).toEqual([url(1), url(3)]);
   });
 
   it('leaves HLS and DASH tracks out and names them as streaming only', async () => {

@@ -3,7 +3,7 @@
 // order asked), each transfer's stall watch and retries, the one state record (download-state.ts), and the
 // saved run, so a run that a reload or a restart interrupted goes on at the next start, each file from the
 // bytes it kept.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { DownloadError, type DownloadsPort } from '../platform/audio/downloads';
 import type { Logger } from '../platform/logger';
@@ -35,6 +35,11 @@ export interface DownloadServiceOptions {
   readonly stallMs?: number;
   /** Waits before the retries of a file, one per retry; default 2 s, 10 s, 30 s. */
   readonly retryDelaysMs?: readonly number[];
+  /**
+   * True while the playing track waits for its own data (loading or buffering): no second transfer starts
+   * meanwhile, so playback keeps the connection first. Subscribed at the first transfer, not before.
+   */
+  readonly playbackWaiting$?: Observable<boolean>;
 }
 
 export interface PlaylistToShow {
@@ -85,6 +90,8 @@ export class DownloadService {
   private readonly restored: Promise<void>;
   private closed = false;
   private saving: Promise<void> = Promise.resolve();
+  private playbackWaiting = false;
+  private watchingPlayback: Subscription | undefined;
 
   constructor(private readonly options: DownloadServiceOptions) {
     this.concurrency = options.concurrency ?? 2;
@@ -232,6 +239,7 @@ export class DownloadService {
   close(): void {
     this.closed = true;
     this.queue = [];
+    this.watchingPlayback?.unsubscribe();
     for (const transfer of this.running.values()) {
       transfer.abort.abort();
       transfer.wake?.();
@@ -275,7 +283,15 @@ export class DownloadService {
   }
 
   private pump(): void {
-    while (!this.closed && this.running.size < this.concurrency) {
+    if (!this.watchingPlayback && this.options.playbackWaiting$) {
+      this.watchingPlayback = this.options.playbackWaiting$.subscribe((waiting) => {
+        const changed = waiting !== this.playbackWaiting;
+        this.playbackWaiting = waiting;
+        if (changed && !waiting) this.pump();
+      });
+    }
+    const limit = this.playbackWaiting ? 1 : this.concurrency;
+    while (!this.closed && this.running.size < limit) {
       const id = this.queue.shift();
       if (id === undefined) break;
       void this.run(id);
