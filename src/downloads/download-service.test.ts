@@ -260,6 +260,16 @@ describe('the download service', () => {
     expect(state.stopped).toBe('Not enough space. The rest needs 3.9 MB; 977 KB is free.');
   });
 
+  it('a file whose every byte arrived but could not be written whole needs its size once more', async () => {
+    const { port, service } = await shown(setUp());
+    service.download(url(1));
+    await flush();
+    port.transfer(url(1)).options.onProgress({ received: 4096, total: 4096 });
+    port.transfer(url(1)).fail(new DownloadError('QUOTA', 'QuotaExceededError'));
+    await flush();
+    expect(service.state$.value.stopped).toBe('Not enough space. The rest needs 4 KB; 9.5 MB is free.');
+  });
+
   it('a run a reload interrupted goes on at the next start, from the bytes each file kept', async () => {
     const preferences = new MemoryPreferences();
     const first = await shown(setUp(preferences));

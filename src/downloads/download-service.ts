@@ -69,6 +69,8 @@ interface Transfer {
   abort: AbortController;
   /** Set when the listener cancelled it (nothing of it is kept). */
   cancelled: boolean;
+  /** Set when the run stopped for want of space (its bytes are kept). */
+  stopped: boolean;
   stalled: boolean;
   /** The wait before the next attempt, when it is waiting. */
   retryTimer: TimerHandle | undefined;
@@ -302,6 +304,7 @@ export class DownloadService {
     const transfer: Transfer = {
       abort: new AbortController(),
       cancelled: false,
+      stopped: false,
       stalled: false,
       retryTimer: undefined,
       wake: undefined,
@@ -310,7 +313,7 @@ export class DownloadService {
     try {
       for (let attempt = 0; ; attempt += 1) {
         const outcome = await this.attempt(id, transfer);
-        if (outcome === 'done' || transfer.cancelled || this.closed) return;
+        if (outcome === 'done' || transfer.cancelled || transfer.stopped || this.closed) return;
         const delay = this.retryDelaysMs[attempt];
         if (outcome === 'stop' || delay === undefined) return;
         const failed = this.subject.value.files.get(id);
@@ -359,10 +362,12 @@ export class DownloadService {
             `The host did not resume ${id} from byte ${keptBytes} (no 206 answer): the file starts over`,
           ),
       });
-      if (!transfer.cancelled) this.setFile(id, { status: 'done', bytes });
+      // A file stored as the run stopped for space is done all the same; one the listener cancelled goes.
+      if (transfer.cancelled) await port.remove(id).catch(() => {});
+      else this.setFile(id, { status: 'done', bytes });
       return 'done';
     } catch (error) {
-      if (transfer.cancelled || this.closed) return 'stop';
+      if (transfer.cancelled || transfer.stopped || this.closed) return 'stop';
       const reason: FailureReason = transfer.stalled ? 'stalled' : reasonOf(error);
       logger.warn(`Download failed (${reason}): ${String(error)}`);
       const failed: FileState = {
@@ -373,7 +378,7 @@ export class DownloadService {
       };
       this.setFile(id, failed);
       if (reason === 'no-space') {
-        this.stopForSpace();
+        this.stopForSpace(id);
         return 'stop';
       }
       const retry =
@@ -388,7 +393,7 @@ export class DownloadService {
   }
 
   /** Storage is full: the run stops, every transfer keeps its bytes, and the notice names the space needed. */
-  private stopForSpace(): void {
+  private stopForSpace(failedId: string): void {
     const files = new Map(this.subject.value.files);
     let needed = 0;
     const stopping = [...this.queue, ...this.running.keys()];
@@ -396,21 +401,29 @@ export class DownloadService {
       const s = files.get(id);
       if (!s || s.status === 'done') continue;
       const received = s.received;
-      if (s.total !== undefined) needed += Math.max(0, s.total - received);
+      if (s.total !== undefined) {
+        const rest = Math.max(0, s.total - received);
+        // Every byte arrived and the whole file could not be written: it needs its size once more.
+        needed += id === failedId && rest === 0 ? s.total : rest;
+      }
       files.set(id, { status: 'failed', reason: 'no-space', received, total: s.total });
     }
-    for (const [id, transfer] of this.running) {
-      if (files.get(id)?.status !== 'failed') continue;
-      transfer.cancelled = true;
+    for (const transfer of this.running.values()) {
+      transfer.stopped = true;
       transfer.abort.abort();
       transfer.wake?.();
     }
     this.queue = [];
     const free = this.subject.value.storage.free;
-    const more = needed > 0 ? ` The rest needs ${sizeText(needed)}` : '';
-    const left = free !== undefined ? `; ${sizeText(free)} is free.` : needed > 0 ? '.' : '';
+    const figures = [
+      ...(needed > 0 ? [`The rest needs ${sizeText(needed)}`] : []),
+      ...(free !== undefined ? [`${sizeText(free)} is free`] : []),
+    ];
     this.options.logger.warn(`Downloads stopped: storage is full (${needed} bytes still to come)`);
-    this.publish({ files, stopped: `Not enough space.${more}${left}` });
+    this.publish({
+      files,
+      stopped: figures.length > 0 ? `Not enough space. ${figures.join('; ')}.` : 'Not enough space.',
+    });
     this.save();
   }
 

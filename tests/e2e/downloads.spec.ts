@@ -275,3 +275,36 @@ test('a run a reload interrupts goes on by itself after the reload', async ({ pa
   expect(files.map((f) => f.url).sort()).toEqual([...LONG_URLS].sort());
   expect(files.every((f) => f.bytes === 240_117)).toBe(true);
 });
+
+test('storage running out stops the run with the space it needs; what is done stays whole', async ({
+  page,
+  app,
+}) => {
+  await openDashboard(page, app);
+  await ensureWorker(page);
+  await openBySearch(page, app, LONG);
+  // Room for the three files once stored, not for the copies a transfer holds on its way. (The browser's
+  // estimate does not follow this override, so the free space named is the estimate's.)
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin, quotaSize: usage + 750_000 });
+  const bar = await startDownloadAll(page, LONG.route);
+  await expect(bar.getByRole('alert')).toHaveText(
+    /^Not enough space\. The rest needs [\d.]+ [KM]B; [\d.]+ [KMG]B is free\.$/,
+    {
+      timeout: 20_000,
+    },
+  );
+  await expect(bar.getByRole('status')).toContainText('Not enough space');
+  await expect(bar.getByRole('button', { name: 'Retry' })).toBeVisible();
+  // A transfer that was storing its file as the run stopped may still end as done: wait for the count and the
+  // stored files to agree.
+  await expect
+    .poll(async () => {
+      const count = (await bar.getByTestId('downloads-count').textContent()) ?? '';
+      const done = Number(/^(\d) of 3/.exec(count)?.[1]);
+      const files = await stored(page, DOWNLOADS_CACHE);
+      return done < 3 && files.length === done && files.every((f) => f.bytes === 240_117);
+    })
+    .toBe(true);
+});
