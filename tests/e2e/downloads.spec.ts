@@ -308,3 +308,22 @@ test('storage running out stops the run with the space it needs; what is done st
     })
     .toBe(true);
 });
+
+test('on a metered connection the confirm says so', async ({ page, app }) => {
+  // The browser's own report of the link: data saver on, as a phone on mobile data may say.
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } }),
+  );
+  await openDashboard(page, app);
+  await openBySearch(page, app, LONG);
+  await playerPage(page, LONG.route)
+    .getByRole('region', { name: 'Downloads' })
+    .getByRole('button', { name: 'Download all' })
+    .click();
+  const confirm = page.getByRole('dialog', { name: 'Download all?' });
+  await expect(confirm.getByTestId('download-confirm-total')).toHaveText('3 files · 703 KB');
+  await expect(confirm.getByTestId('download-confirm-metered')).toContainText('This connection is metered');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  expect(await transfers(app, 'long=')).toEqual([]);
+});
