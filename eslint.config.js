@@ -79,7 +79,8 @@ export default tseslint.config(
   },
   // (After the app-wide rules: a later block's rule replaces an earlier one's for the same files.)
   // Imports between folders point one way: the kit draws for every feature and uses none; the player builds
-  // on the pages; ads, which the dashboard shows, use nothing of the pages or the player.
+  // on the pages; ads, which the dashboard shows, use nothing of the pages or the player; the download
+  // service, which pages and the player read, uses none of them.
   folderImports(
     'kit',
     '(app|ui|player|ads|rating|reporting)',
@@ -89,6 +90,11 @@ export default tseslint.config(
     'ui',
     '(app|player)',
     'src/ui/ uses no player: the player builds on the pages, not the other way.',
+  ),
+  folderImports(
+    'downloads',
+    '(app|ui|player|ads|rating|reporting|sw)',
+    'src/downloads/ uses only src/core/, src/kit/, src/config/ and src/platform/: the player builds on it.',
   ),
   folderImports(
     'ads',

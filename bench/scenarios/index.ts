@@ -1,5 +1,6 @@
 // The timed scenarios, in the order they run (what a scenario is: scenario.ts).
 import { firstPlayScenario } from './first-play';
+import { downloadsScenario } from './downloads';
 import { memoryScenario } from './memory';
 import type { Scenario } from './scenario';
 import { searchScenario } from './search';
@@ -12,4 +13,5 @@ export const SCENARIOS: readonly Scenario[] = [
   searchScenario,
   memoryScenario,
   firstPlayScenario,
+  downloadsScenario,
 ];

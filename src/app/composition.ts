@@ -16,6 +16,7 @@ import { initialRoute, SPLASH_ROUTE, termsRoutes } from './routes';
 import type { AppServices } from './services';
 import { guardedStart } from './startup';
 import { createAdsWiring, type AdsWiringOptions } from './wiring/ads';
+import { createDownloadService } from './wiring/downloads';
 import { createPlayerServices, playerRouteObserver } from './wiring/player';
 
 export interface AppOptions {
@@ -61,7 +62,9 @@ export function buildServices(options: AppOptions): AppServices {
     trackRequests: new TrackRequests(),
   };
   const { startup, ads } = createAdsWiring(core, analytics, options.ads ?? {});
-  const player = createPlayerServices(core);
+  // The download service yields to the player's loading; it asks for the player only once it runs.
+  const downloads = createDownloadService(core, () => player);
+  const player = createPlayerServices(core, downloads);
   const ratePrompt = new RatePromptManager({
     preferences: platform.preferences,
     clock,
@@ -76,6 +79,7 @@ export function buildServices(options: AppOptions): AppServices {
     startup,
     ads,
     player,
+    downloads,
     ratePrompt,
     // The player's route orientation first, so the screen may turn before anything else hears of the
     // route; crash breadcrumbs only record.

@@ -4,6 +4,7 @@ import type { AdsServices } from '../ads/ads-services';
 import type { NavigatorObserver } from '../core/navigation/navigator';
 import type { CoreServices } from '../core/services';
 import type { StartupServices } from '../core/startup-contracts';
+import type { DownloadService } from '../downloads/download-service';
 import type { PlayerServices } from '../player/player-services';
 import type { RatePromptManager } from '../rating/rate-prompt-manager';
 import type { AnalyticsService } from '../reporting/analytics-service';
@@ -15,6 +16,8 @@ export interface AppServices extends CoreServices {
   /** The ad views' services; undefined where the app runs without an ad SDK. */
   readonly ads: AdsServices | undefined;
   readonly player: PlayerServices;
+  /** The app-wide download service; undefined where the platform cannot keep files. */
+  readonly downloads: DownloadService | undefined;
   readonly ratePrompt: RatePromptManager;
   /** Told of every push and pop, in this order. */
   readonly observers: readonly NavigatorObserver[];

@@ -13,6 +13,7 @@ import { WebMediaSession } from './media-session/web-media-session';
 import { WebUiLifecycle } from './media-session/ui-lifecycle';
 import { WebAssetBundle } from './files/asset-bundle';
 import { WebFiles } from './files/web-files';
+import { AUDIO_CACHE_NAME } from './audio/audio-cache';
 import { WebDownloads } from './audio/downloads';
 import type { Platform } from './platform';
 import { WebPermissions } from './permissions/permissions';
@@ -57,7 +58,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     mediaSession: new WebMediaSession({ logger: logger.child('media-session') }),
     uiLifecycle: new WebUiLifecycle(),
     files: new WebFiles(),
-    downloads: new WebDownloads(),
+    downloads: new WebDownloads({ playedCacheName: AUDIO_CACHE_NAME }),
     assetBundle: (urls) => new WebAssetBundle(urls),
     logger,
   };

@@ -2,7 +2,7 @@
 // store and asset bundle (the set-as action), downloads, the route orientation and the player's log. The
 // composition root creates them once per app and provides them here.
 import { createContext, useContext } from 'react';
-import type { DownloadsPort } from '../platform/audio/downloads';
+import type { DownloadService } from '../downloads/download-service';
 import type { AssetBundle } from '../platform/files/asset-bundle';
 import type { FilesPort } from '../platform/files/files';
 import type { Clock } from '../platform/clock';
@@ -14,8 +14,8 @@ export interface PlayerServices {
   readonly session: PlaybackSession;
   /** Saved points, the mini player's "now playing" and track requests; absent in tests of other parts. */
   readonly continuity?: PlaybackContinuity;
-  /** Tracks kept for offline listening; absent in tests of other parts. */
-  readonly downloads?: DownloadsPort;
+  /** The app's download service; absent where nothing can be kept and in tests of other parts. */
+  readonly downloads?: DownloadService;
   readonly files: FilesPort;
   readonly assets: AssetBundle;
   readonly clock: Clock;

@@ -1,10 +1,13 @@
-// Downloads for offline listening in the built app: "Download all" stores every track of a playlist, which
-// then plays and seeks with the network off; downloaded files survive the played-tracks cache's eviction;
-// a download the host cuts off is retried and never marked as downloaded.
+// Downloads for offline listening in the built app: "Download all" shows its total size first, then stores
+// every track of a playlist, which then plays and seeks with the network off; downloaded files survive the
+// played-tracks cache's eviction; a run goes on while the listener goes elsewhere and plays another
+// playlist, and goes on by itself after a reload; a file cut mid-way goes on from its byte offset; a
+// download the host always cuts off is retried and never marked as downloaded, and an HLS track is left out.
 import type { Page } from '@playwright/test';
 import type { AudioRequestRecord } from '../support/audio-server';
-import { expect, servers, test } from './fixtures';
-import { openBySearch, openDashboard, playerPage } from './player-helpers';
+import { expect, HOME_ROUTE, servers, test, visibleRoute } from './fixtures';
+import { EXTRA_PLAYERS, openBySearch, openDashboard, playerPage, tapFirstTrack } from './player-helpers';
+import { passSplash } from './pages-helpers';
 import { ensureWorker } from './pwa-helpers';
 
 const DOWNLOADS_CACHE = 'audio-downloads-v1';
@@ -41,15 +44,51 @@ async function hostLog(): Promise<AudioRequestRecord[]> {
   return (await (await fetch(`${AUDIO}/__log`)).json()) as AudioRequestRecord[];
 }
 
+/** "Download all" and its confirm, which shows the total of the three 240 117-byte files. */
+async function startDownloadAll(page: Page, route: string) {
+  const bar = playerPage(page, route).getByRole('region', { name: 'Downloads' });
+  await bar.getByRole('button', { name: 'Download all' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Download all?' });
+  await expect(confirm.getByTestId('download-confirm-total')).toHaveText('3 files · 703 KB');
+  await expect(confirm.getByTestId('download-confirm-free')).toHaveText(/^Free space: [\d.]+ [KMG]B$/);
+  await confirm.getByRole('button', { name: 'Download', exact: true }).click();
+  await expect(confirm).toBeHidden();
+  return bar;
+}
+
 async function downloadAll(page: Page, app: Parameters<typeof openBySearch>[1]) {
   await openDashboard(page, app);
   await ensureWorker(page);
   await openBySearch(page, app, LONG);
   const screen = playerPage(page, LONG.route);
-  const bar = screen.getByRole('region', { name: 'Downloads' });
-  await bar.getByRole('button', { name: 'Download all' }).click();
+  const bar = await startDownloadAll(page, LONG.route);
   await expect(bar.getByTestId('downloads-count')).toHaveText('3 of 3 downloaded', { timeout: 20_000 });
   return screen;
+}
+
+/** Opens a player through the dashboard's search, which may still be open from an earlier search. */
+async function searchAndOpen(
+  page: Page,
+  app: Parameters<typeof openBySearch>[1],
+  player: { route: string; title: string; query: string },
+) {
+  const field = visibleRoute(page, HOME_ROUTE).getByRole('textbox', { name: 'Search' });
+  if (!(await field.isVisible())) {
+    await visibleRoute(page, HOME_ROUTE).getByRole('button', { name: 'Search', exact: true }).click();
+  }
+  await field.fill(player.query);
+  await visibleRoute(page, HOME_ROUTE)
+    .getByTestId('search-results')
+    .getByRole('button', { name: player.title })
+    .click();
+  await app.waitForRoute(player.route);
+}
+
+/** The GET requests the app made for `part` of a URL, in order. */
+async function transfers(app: { origin: string }, part: string) {
+  return (await hostLog()).filter(
+    (r) => r.origin === app.origin && r.method === 'GET' && r.url.includes(part),
+  );
 }
 
 test('download all, then with the network off every track plays and seeks from the downloads', async ({
@@ -58,7 +97,9 @@ test('download all, then with the network off every track plays and seeks from t
 }) => {
   const screen = await downloadAll(page, app);
   await expect(screen.getByTestId('downloaded-mark')).toHaveCount(3);
-  await expect(screen.getByTestId('downloads-storage')).toHaveText(/^Storage: .+ used · .+ free$/);
+  await expect(screen.getByTestId('downloads-storage')).toHaveText(
+    /^Downloads: 703 KB · played cache: \d+ KB · free: [\d.]+ [KMG]B$/,
+  );
   const files = await stored(page, DOWNLOADS_CACHE);
   expect(files.map((f) => f.url).sort()).toEqual([...LONG_URLS].sort());
   expect(files.every((f) => f.bytes === 240_117)).toBe(true);
@@ -108,23 +149,181 @@ test('downloaded files survive the eviction of the played-tracks cache, and dele
   await sheet.getByRole('button', { name: 'Download: سورة الكهف' }).click();
   await expect(screen.getByTestId('downloads-count')).toHaveText('3 of 3 downloaded');
   await sheet.getByRole('button', { name: 'Delete downloads' }).click();
+  const ask = page.getByRole('dialog', { name: 'Delete downloads?' });
+  await expect(ask).toContainText('3 downloaded files (703 KB) of this playlist will be deleted');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toBeHidden();
+  await expect(screen.getByTestId('downloads-count')).toHaveText('3 of 3 downloaded');
+  await sheet.getByRole('button', { name: 'Delete downloads' }).click();
+  await ask.getByRole('button', { name: 'Delete' }).click();
   await expect(screen.getByTestId('downloads-count')).toHaveText('0 of 3 downloaded');
   await expect.poll(() => stored(page, DOWNLOADS_CACHE)).toEqual([]);
 });
 
-test('a download the host cuts off is retried and never marked as downloaded', async ({ page, app }) => {
+test('a download the host always cuts off is retried with waits and never marked; the HLS track is left out', async ({
+  page,
+  app,
+}) => {
   await openDashboard(page, app);
   await ensureWorker(page);
   await openBySearch(page, app, CUT);
   const screen = playerPage(page, CUT.route);
   const bar = screen.getByRole('region', { name: 'Downloads' });
+  await expect(bar.getByTestId('downloads-stream-only')).toHaveText(
+    '1 track streams only (HLS or DASH) and is left out of downloads',
+  );
+  await expect(bar.getByTestId('downloads-count')).toHaveText('0 of 1 downloaded');
   await bar.getByRole('button', { name: 'Download all' }).click();
-  await expect(bar.getByRole('status')).toHaveText('1 download failed; try again');
+  const confirm = page.getByRole('dialog', { name: 'Download all?' });
+  await expect(confirm.getByTestId('download-confirm-total')).toHaveText('1 file · 234 KB');
+  await confirm.getByRole('button', { name: 'Download', exact: true }).click();
+  // The waits between the attempts (2 s, 10 s, 30 s) pass on the page's clock.
+  const status = bar.getByRole('status');
+  await expect(async () => {
+    await page.clock.fastForward(5_000);
+    await expect(status).toHaveText('1 download failed: The file arrived incomplete', { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await expect(bar.getByRole('button', { name: 'Retry' })).toBeVisible();
   await expect(bar.getByTestId('downloads-count')).toHaveText('0 of 1 downloaded');
   await expect(screen.getByTestId('downloaded-mark')).toHaveCount(0);
   expect(await stored(page, DOWNLOADS_CACHE)).toEqual([]);
-  const attempts = (await hostLog()).filter(
-    (r) => r.url === '/cut/audio/track-30s.mp3?cut=1' && r.origin === app.origin,
+  expect(await transfers(app, '/cut/audio/track-30s.mp3?cut=1')).toHaveLength(4);
+  expect(await transfers(app, '/hls/')).toEqual([]);
+});
+
+test('a run goes on while the listener leaves the page and plays another playlist, and is finished on return', async ({
+  page,
+  app,
+}) => {
+  // Each file trickles in over about four seconds.
+  await servers.audio.setFaults(app.origin, [
+    { match: 'long=', mode: 'ignore-range', bytesPerSecond: 60_000 },
+  ]);
+  await openDashboard(page, app);
+  await ensureWorker(page);
+  await openBySearch(page, app, LONG);
+  const bar = await startDownloadAll(page, LONG.route);
+  await expect(bar.getByTestId('download-progress')).toBeVisible();
+
+  await page.goBack();
+  await app.waitForRoute(HOME_ROUTE);
+  const indicator = visibleRoute(page, HOME_ROUTE).getByTestId('downloads-indicator');
+  await expect(indicator).toContainText('Long tracks playlist');
+  const other = EXTRA_PLAYERS.oneTrack;
+  await searchAndOpen(page, app, other);
+  await tapFirstTrack(page, other.route);
+  const player = playerPage(page, other.route);
+  await expect(player.getByTestId('full-player')).toBeVisible();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  // The full player reaches its own playlist's downloads while it plays.
+  await player.getByRole('button', { name: 'Downloads' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Downloads' });
+  await expect(sheet.getByTestId('downloads-playlist-title')).toHaveText(other.title);
+  await expect(sheet.getByTestId('downloads-count')).toHaveText('0 of 1 downloaded');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+
+  await page.goBack();
+  await app.waitForRoute(HOME_ROUTE);
+  await searchAndOpen(page, app, LONG);
+  await expect(playerPage(page, LONG.route).getByTestId('downloads-count')).toHaveText('3 of 3 downloaded', {
+    timeout: 30_000,
+  });
+  await expect(visibleRoute(page, LONG.route).getByTestId('downloads-indicator')).toHaveCount(0);
+  const files = await stored(page, DOWNLOADS_CACHE);
+  expect(files.map((f) => f.url).sort()).toEqual([...LONG_URLS].sort());
+  expect(files.every((f) => f.bytes === 240_117)).toBe(true);
+  // One transfer per file: nothing was cancelled and started again.
+  for (const n of [1, 2, 3]) expect(await transfers(app, `long=${n}`)).toHaveLength(1);
+});
+
+test('a file cut mid-way goes on from its byte offset with a Range request', async ({ page, app }) => {
+  await servers.audio.setFaults(app.origin, [{ match: 'long=2', mode: 'cut-once', bytes: 100_000 }]);
+  await downloadAll(page, app);
+  const files = await stored(page, DOWNLOADS_CACHE);
+  expect(files.every((f) => f.bytes === 240_117)).toBe(true);
+  const [first, second, ...rest] = await transfers(app, 'long=2');
+  expect(rest).toEqual([]);
+  expect(first).toMatchObject({ status: 200 });
+  expect(first!.range).toBeUndefined();
+  expect(second).toMatchObject({ status: 206, range: expect.stringMatching(/^bytes=\d+-$/) });
+  const offset = Number(/^bytes=(\d+)-$/.exec(second!.range!)![1]);
+  expect(offset).toBeGreaterThan(0);
+  expect(offset).toBeLessThanOrEqual(100_000);
+});
+
+test('a run a reload interrupts goes on by itself after the reload', async ({ page, app }) => {
+  // Each file trickles in over about four seconds.
+  await servers.audio.setFaults(app.origin, [
+    { match: 'long=', mode: 'ignore-range', bytesPerSecond: 60_000 },
+  ]);
+  await openDashboard(page, app);
+  await ensureWorker(page);
+  await openBySearch(page, app, LONG);
+  const bar = await startDownloadAll(page, LONG.route);
+  await expect(bar.getByTestId('download-progress')).toBeVisible();
+  await page.reload();
+  await passSplash(page);
+  await page.clock.resume();
+  // Nothing is tapped again: the run saved before the reload is taken up at the start.
+  await expect(page.getByTestId('downloads-indicator')).toContainText('Long tracks playlist');
+  await searchAndOpen(page, app, LONG);
+  await expect(playerPage(page, LONG.route).getByTestId('downloads-count')).toHaveText('3 of 3 downloaded', {
+    timeout: 30_000,
+  });
+  const files = await stored(page, DOWNLOADS_CACHE);
+  expect(files.map((f) => f.url).sort()).toEqual([...LONG_URLS].sort());
+  expect(files.every((f) => f.bytes === 240_117)).toBe(true);
+});
+
+test('storage running out stops the run with the space it needs; what is done stays whole', async ({
+  page,
+  app,
+}) => {
+  await openDashboard(page, app);
+  await ensureWorker(page);
+  await openBySearch(page, app, LONG);
+  // Room for the three files once stored, not for the copies a transfer holds on its way. (The browser's
+  // estimate does not follow this override, so the free space named is the estimate's.)
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin, quotaSize: usage + 750_000 });
+  const bar = await startDownloadAll(page, LONG.route);
+  await expect(bar.getByRole('alert')).toHaveText(
+    /^Not enough space\. The rest needs [\d.]+ [KM]B; [\d.]+ [KMG]B is free\.$/,
+    {
+      timeout: 20_000,
+    },
   );
-  expect(attempts).toHaveLength(3);
+  await expect(bar.getByRole('status')).toContainText('Not enough space');
+  await expect(bar.getByRole('button', { name: 'Retry' })).toBeVisible();
+  // A transfer that was storing its file as the run stopped may still end as done: wait for the count and the
+  // stored files to agree.
+  await expect
+    .poll(async () => {
+      const count = (await bar.getByTestId('downloads-count').textContent()) ?? '';
+      const done = Number(/^(\d) of 3/.exec(count)?.[1]);
+      const files = await stored(page, DOWNLOADS_CACHE);
+      return done < 3 && files.length === done && files.every((f) => f.bytes === 240_117);
+    })
+    .toBe(true);
+});
+
+test('on a metered connection the confirm says so', async ({ page, app }) => {
+  // The browser's own report of the link: data saver on, as a phone on mobile data may say.
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true } }),
+  );
+  await openDashboard(page, app);
+  await openBySearch(page, app, LONG);
+  await playerPage(page, LONG.route)
+    .getByRole('region', { name: 'Downloads' })
+    .getByRole('button', { name: 'Download all' })
+    .click();
+  const confirm = page.getByRole('dialog', { name: 'Download all?' });
+  await expect(confirm.getByTestId('download-confirm-total')).toHaveText('3 files · 703 KB');
+  await expect(confirm.getByTestId('download-confirm-metered')).toContainText('This connection is metered');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  expect(await transfers(app, 'long=')).toEqual([]);
 });

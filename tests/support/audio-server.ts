@@ -56,6 +56,8 @@ export interface AudioRequestRecord {
  * was set, as a host that comes back by itself.
  *   drop-mid-body  the first matching response stops after `bytes` body bytes (the connection is cut), and
  *                  every later matching request is cut at once: the network went away mid-track
+ *   cut-once       the first matching response stops after `bytes` body bytes (the connection is cut); later
+ *                  ones are served well, byte ranges included: a transfer that broke off and may resume
  *   down           every matching request is cut before any answer
  *   hang           the request is accepted and never answered
  *   ignore-range   200 with the whole file whatever the Range header, sent at `bytesPerSecond` (default: at once);
@@ -68,7 +70,8 @@ export interface AudioRequestRecord {
  */
 export interface AudioFault {
   readonly match: string;
-  readonly mode: 'drop-mid-body' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'redirect' | 'serve';
+  readonly mode:
+    'drop-mid-body' | 'cut-once' | 'down' | 'hang' | 'ignore-range' | 'not-found' | 'redirect' | 'serve';
   readonly file?: string;
   readonly to?: string;
   readonly bytes?: number;
@@ -322,7 +325,15 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
         send(res, req, served);
         return served.status;
       }
+      case 'cut-once':
       case 'drop-mid-body': {
+        // A HEAD (a size asked for) is answered well and is not the cut transfer.
+        if (rule.mode === 'cut-once' && (fault.hits > 1 || req.method === 'HEAD')) {
+          if (req.method === 'HEAD') fault.hits--;
+          const served = withCors(rangeResponse(data, req.headers.range, 'audio/mpeg'));
+          send(res, req, served);
+          return served.status;
+        }
         if (fault.hits > 1) {
           cut();
           return 0;

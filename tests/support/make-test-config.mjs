@@ -79,11 +79,15 @@ test.activities.push(
     net('track-30s.mp3?long=2', 'سورة الكهف'),
     net('track-30s.mp3?long=3', 'Long track three'),
   ]),
-  // The host drops the connection halfway through every download of this track.
+  // The host drops the connection halfway through every download of this track; the HLS track streams only.
   extra('/audioplayeronline_9000000006_c07c07c07c', 'Cut download playlist', [
     {
       ...net('track-30s.mp3?cut=1', 'Cut track'),
       path: `${AUDIO.replace(/\/audio$/, '/cut/audio')}/track-30s.mp3?cut=1`,
+    },
+    {
+      ...net('track-3s.mp3', 'Stream only track'),
+      path: `${AUDIO.replace(/\/audio$/, '/hls')}/track-3s.m3u8`,
     },
   ]),
 );

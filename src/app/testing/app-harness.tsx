@@ -102,7 +102,10 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     analytics,
     startup: inertStartupServices(),
     ads: undefined,
-    player: options.player ?? strictDouble<PlayerServices>('PlayerServices', { continuity: undefined }),
+    player:
+      options.player ??
+      strictDouble<PlayerServices>('PlayerServices', { continuity: undefined, downloads: undefined }),
+    downloads: undefined,
     ratePrompt: new RatePromptManager({
       preferences,
       clock,

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { BannerSlot } from '../../ads/BannerSlot';
 import type { AboutActivity, AudioPlayerActivity, DashboardActivity } from '../../config/records';
+import { DownloadsIndicator } from '../../downloads/DownloadsIndicator';
 import { MiniPlayer } from '../../player/mini/MiniPlayer';
 import type { PlayerServices } from '../../player/player-services';
 import { RateDialog } from '../../rating/RateDialog';
@@ -44,14 +45,23 @@ export const appPages: PageBuilders = {
 };
 
 export function pageChrome(rate: RatePromptManager, player?: PlayerServices): PageChrome {
-  const { continuity, session } = player ?? {};
+  const { continuity, session, downloads } = player ?? {};
   return {
-    // The mini player sits above the banner; it draws nothing while nothing was heard.
+    // The mini player sits above the banner; it draws nothing while nothing was heard. A running download
+    // shows in a strip above both, on every page.
     bottom: (definition) => {
       const banner = definition.showBanner ? <BannerSlot definition={definition} /> : null;
-      if (!continuity || !session) return banner;
+      const indicator = downloads ? <DownloadsIndicator service={downloads} /> : null;
+      if (!continuity || !session)
+        return indicator || banner ? (
+          <>
+            {indicator}
+            {banner}
+          </>
+        ) : null;
       return (
         <>
+          {indicator}
           <MiniPlayer page={definition} continuity={continuity} session={session} />
           {banner}
         </>

@@ -4,6 +4,7 @@
 // route's screen orientations.
 import type { NavigatorObserver } from '../../core/navigation/navigator';
 import type { CoreServices } from '../../core/services';
+import type { DownloadService } from '../../downloads/download-service';
 import { withDefaultArtwork } from '../../player/artwork/default-artwork';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { audioHandlerStarter } from '../../player/audio-handler/start-audio-handler';
@@ -15,12 +16,10 @@ import { PlaybackSession } from '../../player/session/playback-session';
 import { RouteOrientation } from '../../player/route-orientation';
 import { TrackLoader } from '../../player/track-loader';
 
-export function createPlayerServices({
-  platform,
-  config,
-  clock,
-  trackRequests,
-}: CoreServices): PlayerServices {
+export function createPlayerServices(
+  { platform, config, clock, trackRequests }: CoreServices,
+  downloads: DownloadService | undefined,
+): PlayerServices {
   const assetUrls = withDefaultArtwork(config.assets);
   const assets = platform.assetBundle(assetUrls);
   const logger = platform.logger.child('player');
@@ -45,7 +44,7 @@ export function createPlayerServices({
     files: platform.files,
     assets,
     clock,
-    downloads: platform.downloads,
+    ...(downloads ? { downloads } : {}),
     continuity: new PlaybackContinuity({
       session,
       store,

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import '../../ui/plain-row.css';
 import './track-list.css';
 import type { MediaItem } from '../../platform/media-session/media-item';
-import type { PlaylistDownloads } from '../downloads/playlist-downloads';
+import type { DownloadService } from '../../downloads/download-service';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import type { PlayerState, TracksStatus } from '../player-state';
@@ -16,7 +16,8 @@ import { PlayerSeekBar } from '../controls/SeekBar';
 import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';
 import { timeLabel } from '../controls/time-label';
-import { DownloadsBar, TrackDownloadedMark } from '../downloads/DownloadsBar';
+import { DownloadsBar, TrackDownloadedMark } from '../../downloads/DownloadsBar';
+import { DownloadsButton } from './DownloadsButton';
 import { SnackBarHostView } from '../../kit/SnackBarHostView';
 import { ArtworkArea } from './ArtworkArea';
 import { usePlayerScreen } from './player-screen-context';
@@ -149,7 +150,7 @@ export function TrackListView() {
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
       <ContinueCard />
-      {downloads && <DownloadsBar downloads={downloads} tracks={tracks} />}
+      {downloads && <DownloadsBar service={downloads} route={definition.route} />}
       {/* An explicit role: some browsers drop a list's semantics with its bullets. */}
       {/* eslint-disable-next-line jsx-a11y/no-redundant-roles */}
       <ul aria-label="Tracks" role="list" className="track-list" style={listStyle}>
@@ -174,7 +175,7 @@ const TrackRow = memo(function TrackRow({
 }: {
   item: MediaItem;
   index: number;
-  downloads: PlaylistDownloads | undefined;
+  downloads: DownloadService | undefined;
   onStart: (index: number) => void;
 }) {
   return (
@@ -183,7 +184,7 @@ const TrackRow = memo(function TrackRow({
         <span className="track-row__text">
           <TrackRowLabel item={item} />
         </span>
-        {downloads && <TrackDownloadedMark downloads={downloads} id={item.id} />}
+        {downloads && <TrackDownloadedMark service={downloads} id={item.id} />}
       </button>
     </li>
   );
@@ -255,6 +256,7 @@ export function FullPlayer() {
         <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}>
           <SleepTimerButton />
         </div>
+        <DownloadsButton />
       </div>
     </div>
   );

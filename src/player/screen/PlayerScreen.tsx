@@ -9,7 +9,6 @@ import { useSetAsAction } from '../set-as/SetAsAction';
 import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';
 import { ActivityPage } from '../../ui/ActivityPage';
-import { PlaylistDownloads } from '../downloads/playlist-downloads';
 import { PlayerController } from '../player-controller';
 import type { PlayerState } from '../player-state';
 import { usePlayerServices } from '../player-services';
@@ -30,21 +29,23 @@ export function PlayerScreen({ definition }: { definition: AudioPlayerActivity }
       definition.route,
     ),
     snackBars: new SnackBarHost(player.clock),
-    ...(player.downloads?.available
-      ? { downloads: new PlaylistDownloads(player.downloads, player.logger.child('downloads')) }
-      : {}),
+    ...(player.downloads ? { downloads: player.downloads } : {}),
   }));
 
   useEffect(() => {
     const { controller, downloads } = screen;
     void controller.loadTracks(screen.definition.tracks).then(() => {
+      // The service outlives the screen: it only learns of the playlist and reads what is stored.
       if (downloads && controller.state.tracksStatus === 'tracksLoaded')
-        void downloads.refresh(controller.state.tracks);
+        void downloads.show({
+          route: screen.definition.route,
+          title: screen.definition.title,
+          items: controller.state.tracks,
+        });
     });
     return () => {
       controller.close();
       screen.snackBars.close();
-      downloads?.close();
     };
   }, [screen]);
 

@@ -3,15 +3,15 @@
 import { createContext, useContext } from 'react';
 import type { AudioPlayerActivity } from '../../config/records';
 import type { SnackBarHost } from '../../kit/snack-bar-host';
-import type { PlaylistDownloads } from '../downloads/playlist-downloads';
+import type { DownloadService } from '../../downloads/download-service';
 import type { PlayerController } from '../player-controller';
 
 export interface PlayerScreenContextValue {
   readonly definition: AudioPlayerActivity;
   readonly controller: PlayerController;
   readonly snackBars: SnackBarHost;
-  /** The playlist's downloads; absent where nothing can be downloaded. */
-  readonly downloads?: PlaylistDownloads;
+  /** The app's download service; absent where nothing can be downloaded. */
+  readonly downloads?: DownloadService;
 }
 
 export const PlayerScreenContext = createContext<PlayerScreenContextValue | null>(null);
