@@ -354,6 +354,7 @@ export abstract class PlayerMachine<T> {
       bufferedPosition: this.bufferedPosition,
       duration: this.durationValue,
       currentIndex: this.queue.index,
+      waitingForNetwork: recoveryOf(this.state) !== undefined,
     };
   }
 
