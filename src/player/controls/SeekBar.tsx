@@ -60,6 +60,9 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
         step={1}
         value={shown}
         getAriaValueText={(v) => `${timeLabel(v)} of ${timeLabel(max)}`}
+        // While the thumb is held, a label over it shows the time a release would seek to.
+        valueLabelDisplay={drag?.dragging ? 'on' : 'off'}
+        valueLabelFormat={(v) => timeLabel(v)}
         onChange={(_event, v) =>
           setDrag({ value: v as number, dragging: true, positionAtRelease: undefined })
         }

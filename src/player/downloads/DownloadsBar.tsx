@@ -18,6 +18,8 @@ import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import type { MediaItem } from '../../platform/media-session/media-item';
 import { langOf } from '../../kit/text-direction';
+import { pageSurface } from '../../kit/page-surface';
+import { useTheme } from '@mui/material/styles';
 import { isDownloadable, type DownloadsState, type PlaylistDownloads } from './playlist-downloads';
 
 const DOWNLOAD = 'M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z';
@@ -56,6 +58,8 @@ export function DownloadsBar({
   const [sheetOpen, setSheetOpen] = useState(false);
   // The sheet (a row per track) is made the first time it opens, not with the list.
   const [sheetMade, setSheetMade] = useState(false);
+  const surface = pageSurface(useTheme());
+  const accent = { color: surface.accentText, borderColor: surface.accentText };
   const candidates = tracks.filter(isDownloadable);
   if (candidates.length === 0) return null;
   const done = candidates.filter((t) => state.downloaded.has(t.id)).length;
@@ -64,10 +68,20 @@ export function DownloadsBar({
   const currentTitle = state.current && tracks.find((t) => t.id === state.current?.id)?.title;
 
   return (
-    <section aria-label="Downloads" data-testid="downloads-bar" style={{ padding: '4px 16px 8px' }}>
+    <section
+      aria-label="Downloads"
+      data-testid="downloads-bar"
+      style={{ padding: '4px 16px 8px', background: surface.background, color: surface.text }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
         {busy ? (
-          <Button size="small" color="secondary" variant="outlined" onClick={() => downloads.cancel()}>
+          <Button
+            size="small"
+            color="secondary"
+            variant="outlined"
+            sx={accent}
+            onClick={() => downloads.cancel()}
+          >
             Cancel download
           </Button>
         ) : (
@@ -75,6 +89,7 @@ export function DownloadsBar({
             size="small"
             color="secondary"
             variant="outlined"
+            sx={accent}
             disabled={done === candidates.length}
             startIcon={<Glyph d={DOWNLOAD} size={18} />}
             onClick={() => downloads.downloadAll(tracks)}
@@ -150,8 +165,16 @@ function ManageDownloads({
 }) {
   const dismiss = useBackHandler(open, onClose);
   const anyDownloaded = tracks.some((t) => state.downloaded.has(t.id));
+  const surface = pageSurface(useTheme());
+  const paper = { backgroundColor: surface.background, backgroundImage: 'none', color: surface.text };
   return (
-    <Dialog open={open} onClose={() => dismiss()} fullWidth aria-labelledby="manage-downloads-title">
+    <Dialog
+      open={open}
+      onClose={() => dismiss()}
+      fullWidth
+      aria-labelledby="manage-downloads-title"
+      slotProps={{ paper: { sx: paper } }}
+    >
       <DialogTitle id="manage-downloads-title">Downloads</DialogTitle>
       <List dense aria-label="Downloadable tracks" sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
         {tracks.map((track) => {
@@ -192,10 +215,15 @@ function ManageDownloads({
         })}
       </List>
       <DialogActions>
-        <Button color="secondary" disabled={!anyDownloaded} onClick={() => void downloads.remove(tracks)}>
+        <Button
+          color="secondary"
+          sx={{ color: surface.accentText }}
+          disabled={!anyDownloaded}
+          onClick={() => void downloads.remove(tracks)}
+        >
           Delete downloads
         </Button>
-        <Button color="secondary" onClick={() => dismiss()}>
+        <Button color="secondary" sx={{ color: surface.accentText }} onClick={() => dismiss()}>
           Close
         </Button>
       </DialogActions>
