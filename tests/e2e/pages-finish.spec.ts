@@ -29,9 +29,9 @@ test('the mini player, the Continue card and the downloads bar take the page col
   await openBySearch(page, app, LONG);
   const screen = playerPage(page, LONG.route);
   const bar = screen.getByRole('region', { name: 'Downloads' });
-  expect(await backgroundOf(bar)).toBe(PAGE_COLOUR);
   // "Download all" is ours: its label reaches 4.5:1 on the bar.
   expect(await textContrast(bar.getByRole('button', { name: 'Download all' }))).toBeGreaterThanOrEqual(4.5);
+  expect(await backgroundOf(bar)).toBe(PAGE_COLOUR);
 
   await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').first().click();
   await expect
@@ -61,9 +61,9 @@ test('the rate dialog takes the page colour and its three buttons reach 4.5:1', 
   const dialog = page.getByRole('dialog', { name: 'Rate app' });
   await dialog.waitFor();
   await settle(page);
-  expect(await backgroundOf(dialog)).toBe(PAGE_COLOUR);
   for (const name of ['RATE', 'MAYBE LATER', 'NO THANKS'])
     expect(await textContrast(dialog.getByRole('button', { name }))).toBeGreaterThanOrEqual(4.5);
+  expect(await backgroundOf(dialog)).toBe(PAGE_COLOUR);
 });
 
 test.describe('the sleep sheet', () => {

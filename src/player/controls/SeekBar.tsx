@@ -74,6 +74,8 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
         sx={{
           // The thumb is drawn small; a finger hits a 48 × 48 area around it.
           '& .MuiSlider-thumb::after': { width: 48, height: 48 },
+          // Readable over the finger that holds the thumb.
+          '& .MuiSlider-valueLabel': { fontSize: 14, top: -14 },
         }}
       />
       <TimeText side="left" text={timeLabel(position)} testId="seek-position" />
