@@ -15,6 +15,7 @@ import {
   recoveryOf,
   runningLoad,
   shownState,
+  waitsForNetwork,
   type HeldPhase,
   type LoadRun,
   type PlayerState,
@@ -354,7 +355,7 @@ export abstract class PlayerMachine<T> {
       bufferedPosition: this.bufferedPosition,
       duration: this.durationValue,
       currentIndex: this.queue.index,
-      waitingForNetwork: recoveryOf(this.state) !== undefined,
+      waitingForNetwork: waitsForNetwork(this.state),
     };
   }
 

@@ -84,10 +84,8 @@ export abstract class PlayerTrouble<T> extends PlayerMachine<T> {
       canReload: () => this.queue.index !== undefined && this.state.kind !== 'released',
       reload: (attempt) => this.loadItem(this.queue.index!, this.placeOf(this.state), recovery, attempt),
       recovered: (recovery) => {
-        if (this.state.kind === 'playing' && this.state.recovery === recovery) {
+        if (this.state.kind === 'playing' && this.state.recovery === recovery)
           this.state.recovery = undefined;
-          this.publishEvent();
-        }
       },
       giveUp: () => this.giveUpRecovery(),
     });

@@ -118,9 +118,8 @@ export function DashboardCard({ card, onAdFailed }: DashboardCardProps) {
           sx={{
             position: 'absolute',
             inset: 0,
-            // The keyboard's focus ring is drawn over the picture and the outline: the button's own
-            // outline would lie under its picture.
-            '&.Mui-focusVisible': { outline: 'none' },
+            // The keyboard's focus ring is drawn again over the picture and the outline: the button's own
+            // outline lies under its picture.
             '&.Mui-focusVisible::after': {
               content: '""',
               position: 'absolute',
