@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useBackHandler } from '../core/navigation/use-back-handler';
 import type { DownloadEstimate, DownloadService } from './download-service';
 import { sizeText } from './download-state';
+import { useDownloadsSurface } from './surface';
 
 export function estimateText(estimate: DownloadEstimate): string {
   const files = `${estimate.files} file${estimate.files === 1 ? '' : 's'}`;
@@ -34,12 +35,19 @@ export function DownloadAllConfirm({
     return () => abort.abort();
   }, [service, route]);
   const tooBig = estimate?.free !== undefined && estimate.bytes > estimate.free;
+  const surface = useDownloadsSurface();
   const choose = (start: boolean) => {
     chosen.current = start;
     dismiss();
   };
   return (
-    <Dialog open onClose={() => choose(false)} aria-labelledby="download-all-title" fullWidth>
+    <Dialog
+      open
+      onClose={() => choose(false)}
+      aria-labelledby="download-all-title"
+      fullWidth
+      slotProps={surface.paper}
+    >
       <DialogTitle id="download-all-title">Download all?</DialogTitle>
       <DialogContent>
         {estimate === undefined ? (
@@ -65,12 +73,13 @@ export function DownloadAllConfirm({
         )}
       </DialogContent>
       <DialogActions>
-        <Button color="secondary" onClick={() => choose(false)}>
+        <Button color="secondary" sx={surface.accent} onClick={() => choose(false)}>
           Cancel
         </Button>
         <Button
           color="secondary"
           variant="contained"
+          sx={surface.filled}
           disabled={estimate === undefined || tooBig || estimate.files === 0}
           onClick={() => choose(true)}
         >
@@ -92,12 +101,18 @@ export function DeleteDownloadsConfirm({
 }) {
   const chosen = useRef(false);
   const dismiss = useBackHandler(true, () => onClose(chosen.current));
+  const surface = useDownloadsSurface();
   const choose = (confirmed: boolean) => {
     chosen.current = confirmed;
     dismiss();
   };
   return (
-    <Dialog open onClose={() => choose(false)} aria-labelledby="delete-downloads-title">
+    <Dialog
+      open
+      onClose={() => choose(false)}
+      aria-labelledby="delete-downloads-title"
+      slotProps={surface.paper}
+    >
       <DialogTitle id="delete-downloads-title">Delete downloads?</DialogTitle>
       <DialogContent>
         <Typography>
@@ -105,7 +120,7 @@ export function DeleteDownloadsConfirm({
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button color="secondary" onClick={() => choose(false)}>
+        <Button color="secondary" sx={surface.accent} onClick={() => choose(false)}>
           Cancel
         </Button>
         <Button color="error" variant="contained" onClick={() => choose(true)}>

@@ -4,8 +4,10 @@
 // The bar over the track list and the downloads sheet both show this summary; the rows of the list carry
 // a downloaded mark (TrackDownloadedMark).
 import { Button, LinearProgress, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useStream } from '../core/use-stream';
+import { pageSurface } from '../kit/page-surface';
 import { DownloadAllConfirm } from './DownloadConfirms';
 import type { DownloadService } from './download-service';
 import {
@@ -22,6 +24,8 @@ import { DOWNLOAD, DONE, Glyph } from './glyphs';
 export function DownloadsSummary({ service, route }: { service: DownloadService; route: string }) {
   const state = useStream(service.state$);
   const [confirming, setConfirming] = useState(false);
+  const surface = pageSurface(useTheme());
+  const accent = { color: surface.accentText, borderColor: surface.accentText };
   const playlist = state.playlists.get(route);
   if (!playlist) return null;
   const progress = playlistProgress(state, route);
@@ -38,6 +42,7 @@ export function DownloadsSummary({ service, route }: { service: DownloadService;
             size="small"
             color="secondary"
             variant="outlined"
+            sx={accent}
             onClick={() => void service.cancel(route)}
           >
             Cancel downloads
@@ -47,6 +52,7 @@ export function DownloadsSummary({ service, route }: { service: DownloadService;
             size="small"
             color="secondary"
             variant="outlined"
+            sx={accent}
             disabled={progress.done === progress.count}
             startIcon={<Glyph d={DOWNLOAD} size={18} />}
             onClick={() => setConfirming(true)}
@@ -86,7 +92,7 @@ export function DownloadsSummary({ service, route }: { service: DownloadService;
             {`${failures.length} download${failures.length > 1 ? 's' : ''} failed: ${reasons}`}
           </Typography>
           {retryable && (
-            <Button size="small" color="secondary" onClick={() => service.retry(route)}>
+            <Button size="small" color="secondary" sx={accent} onClick={() => service.retry(route)}>
               Retry
             </Button>
           )}
@@ -120,9 +126,14 @@ export function DownloadsSummary({ service, route }: { service: DownloadService;
 export function DownloadsBar({ service, route }: { service: DownloadService; route: string }) {
   const known = useStream(service.state$, (s) => s.playlists.get(route));
   const [sheetOpen, setSheetOpen] = useState(false);
+  const surface = pageSurface(useTheme());
   if (!known || (known.files.length === 0 && known.streamOnly.length === 0)) return null;
   return (
-    <section aria-label="Downloads" data-testid="downloads-bar" style={{ padding: '4px 16px 8px' }}>
+    <section
+      aria-label="Downloads"
+      data-testid="downloads-bar"
+      style={{ padding: '4px 16px 8px', background: surface.background, color: surface.text }}
+    >
       <DownloadsSummary service={service} route={route} />
       {known.files.length > 0 && (
         <Button size="small" color="inherit" onClick={() => setSheetOpen(true)}>

@@ -22,6 +22,7 @@ import { DeleteDownloadsConfirm } from './DownloadConfirms';
 import type { DownloadService } from './download-service';
 import { fileStateText, retryHelps, type DownloadableTrack, type FileState } from './download-state';
 import { DELETE, DOWNLOAD, Glyph, RETRY } from './glyphs';
+import { useDownloadsSurface } from './surface';
 
 export function DownloadsSheet({
   service,
@@ -35,6 +36,7 @@ export function DownloadsSheet({
   const state = useStream(service.state$);
   const [deleting, setDeleting] = useState(false);
   const dismiss = useBackHandler(true, onClose);
+  const surface = useDownloadsSurface();
   const playlist = state.playlists.get(route);
   const tracks = playlist?.files ?? [];
   const done = tracks.filter((t) => state.files.get(t.id)?.status === 'done');
@@ -43,7 +45,13 @@ export function DownloadsSheet({
     return sum + (s?.status === 'done' ? s.bytes : 0);
   }, 0);
   return (
-    <Dialog open onClose={() => dismiss()} fullWidth aria-labelledby="manage-downloads-title">
+    <Dialog
+      open
+      onClose={() => dismiss()}
+      fullWidth
+      aria-labelledby="manage-downloads-title"
+      slotProps={surface.paper}
+    >
       <DialogTitle id="manage-downloads-title" sx={{ pb: 0 }}>
         Downloads
       </DialogTitle>
@@ -65,10 +73,15 @@ export function DownloadsSheet({
         </List>
       </DialogContent>
       <DialogActions>
-        <Button color="secondary" disabled={done.length === 0} onClick={() => setDeleting(true)}>
+        <Button
+          color="secondary"
+          sx={surface.accent}
+          disabled={done.length === 0}
+          onClick={() => setDeleting(true)}
+        >
           Delete downloads
         </Button>
-        <Button color="secondary" onClick={() => dismiss()}>
+        <Button color="secondary" sx={surface.accent} onClick={() => dismiss()}>
           Close
         </Button>
       </DialogActions>

@@ -15,6 +15,8 @@ export interface ControlledAudioPlayer {
   readonly duration$: Observable<number | undefined>;
   /** Position in ms, periodic while playing. */
   readonly position$: Observable<number>;
+  /** The player's events; the session reads whether it waits for a lost connection. */
+  readonly playbackEvents$: Observable<{ readonly waitingForNetwork: boolean }>;
   /** 0 (silent) to 1 (full). */
   setVolume(volume: number): Promise<void>;
 }

@@ -201,6 +201,26 @@ describe('commands', () => {
     expect(env.controller.state).toMatchObject({ speed: 1.5, position: 1500 });
   });
 
+  it('seekBy steps within the current item, kept inside it; a screen that does not own playback steers nothing', async () => {
+    const first = setUp({ load: () => ({ duration: 60_000 }) });
+    const other = setUp({ harness: first, route: OTHER });
+    await first.controller.startPlaylist(ROUTE, 0, items(2));
+    await first.controller.seek(20_000);
+    await first.controller.seekBy(10_000);
+    await flush();
+    expect(first.controller.state.position).toBe(30_000);
+    await first.controller.seekBy(-45_000);
+    await flush();
+    expect(first.controller.state.position).toBe(0);
+    await first.controller.seekBy(90_000);
+    await flush();
+    expect(first.controller.state.position).toBe(60_000);
+    await first.controller.seek(5000);
+    await other.controller.seekBy(10_000);
+    await flush();
+    expect(first.controller.state.position).toBe(5000);
+  });
+
   it('repeat toggles between one and off, changes state even while inactive, and a start keeps it', async () => {
     const env = setUp({ load: () => ({ duration: 3000 }) });
     await env.controller.toggleRepeat();

@@ -130,6 +130,11 @@ export class PlayerController {
     if (this.state.isActive) await this.session.seek(position);
   }
 
+  /** Moves by `offset` ms within the current item (the skip zones of the artwork). */
+  async seekBy(offset: number): Promise<void> {
+    if (this.state.isActive) await this.session.seekBy(offset);
+  }
+
   async skipToQueueItem(index: number): Promise<void> {
     if (this.state.isActive) await this.session.skipTo(index);
   }
@@ -223,7 +228,14 @@ export class PlayerController {
       this.publish({ isActive: false, sleep: SLEEP_NOT_RUNNING });
       // The playback this screen showed is no longer its own: its mirror goes back to rest. (The body
       // redraws on this state: it lets a state that changes only isActive pass.)
-      this.publish({ processingState: 'idle', isPlaying: false, failed: false, position: 0, duration: 0 });
+      this.publish({
+        processingState: 'idle',
+        isPlaying: false,
+        failed: false,
+        waitingForNetwork: false,
+        position: 0,
+        duration: 0,
+      });
       return;
     }
     const item = now.item;
@@ -244,6 +256,7 @@ export class PlayerController {
       speed: now.speed,
       loopMode: now.repeat === 'one' ? 'one' : 'off',
       failed: now.failed,
+      waitingForNetwork: now.waitingForNetwork,
       sleep: now.sleep,
       ...(artworkChanged
         ? { playerStatus: artwork.status as PlayerState['playerStatus'], imageBytes: artwork.bytes }

@@ -44,6 +44,8 @@ export interface PlayerState {
    * stopped at its place, and Play tries that item again. Cleared when the item loads again.
    */
   readonly failed: boolean;
+  /** The player is getting a lost connection back: the screen says so beside the spinning ring. */
+  readonly waitingForNetwork: boolean;
   /** Milliseconds. */
   readonly duration: number;
   readonly error: ErrorInfo;
@@ -70,6 +72,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   isActive: false,
   isPlaying: false,
   failed: false,
+  waitingForNetwork: false,
   duration: 0,
   error: { title: '', message: '' },
   tracksStatus: 'initial',

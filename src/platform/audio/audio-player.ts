@@ -15,6 +15,11 @@ export interface PlaybackEvent {
   readonly bufferedPosition: number;
   readonly duration: number | undefined;
   readonly currentIndex: number | undefined;
+  /**
+   * The connection to the host was lost mid-item and the player is getting it back (reloading at the place,
+   * playback still wanted); `processingState` shows "buffering" meanwhile.
+   */
+  readonly waitingForNetwork: boolean;
 }
 
 export interface SequenceState<T> {

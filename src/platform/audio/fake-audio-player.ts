@@ -388,6 +388,8 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayerPort<T> {
       bufferedPosition: this.bufferedPosition,
       duration: this.durationValue,
       currentIndex: this.index,
+      // Connections are never lost in memory.
+      waitingForNetwork: false,
     };
   }
 

@@ -15,6 +15,7 @@ import {
   recoveryOf,
   runningLoad,
   shownState,
+  waitsForNetwork,
   type HeldPhase,
   type LoadRun,
   type PlayerState,
@@ -354,6 +355,7 @@ export abstract class PlayerMachine<T> {
       bufferedPosition: this.bufferedPosition,
       duration: this.durationValue,
       currentIndex: this.queue.index,
+      waitingForNetwork: waitsForNetwork(this.state),
     };
   }
 

@@ -91,3 +91,12 @@ export function recoveryOf(state: PlayerState): ConnectionRecovery | undefined {
   if (state.kind === 'stalled-retrying' || state.kind === 'playing') return state.recovery;
   return undefined;
 }
+
+/**
+ * Whether `state` waits for a lost connection: reloading at the place, or a reload still settling there (it
+ * is over once the item shows "ready" again, whether or not the recovery has been told yet).
+ */
+export function waitsForNetwork(state: PlayerState): boolean {
+  if (state.kind === 'stalled-retrying') return true;
+  return state.kind === 'playing' && state.recovery !== undefined && state.phase !== 'ready';
+}

@@ -60,6 +60,9 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
         step={1}
         value={shown}
         getAriaValueText={(v) => `${timeLabel(v)} of ${timeLabel(max)}`}
+        // While the thumb is held, a label over it shows the time a release would seek to.
+        valueLabelDisplay={drag?.dragging ? 'on' : 'off'}
+        valueLabelFormat={(v) => timeLabel(v)}
         onChange={(_event, v) =>
           setDrag({ value: v as number, dragging: true, positionAtRelease: undefined })
         }
@@ -71,6 +74,8 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
         sx={{
           // The thumb is drawn small; a finger hits a 48 × 48 area around it.
           '& .MuiSlider-thumb::after': { width: 48, height: 48 },
+          // Readable over the finger that holds the thumb.
+          '& .MuiSlider-valueLabel': { fontSize: 14, top: -14 },
         }}
       />
       <TimeText side="left" text={timeLabel(position)} testId="seek-position" />

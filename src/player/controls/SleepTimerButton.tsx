@@ -1,6 +1,6 @@
-// The sleep timer: an outlined button that opens a picker sheet (hours, minutes, seconds) and, after "Ok",
-// counts down and pauses playback one second after zero; "End of this track" pauses when the current track
-// ends instead. Pressing the button while the timer runs cancels it; so do Stop and playback moving to
+// The sleep timer: an outlined button that opens a picker sheet (a row of presets over hours, minutes and
+// seconds wheels) and, after "Ok" or a preset, counts down and pauses playback one second after zero; "End of
+// this track" pauses when the current track ends instead. Pressing the button while the timer runs cancels it; so do Stop and playback moving to
 // another activity. The timer belongs to playback: leaving this screen keeps it running (the mini player
 // shows it). The picked time is this screen's: the sheet opens at zero on a screen that never picked one,
 // and after a cancel here, "Ok" without touching the wheels counts down from what was left.
@@ -10,7 +10,10 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { ICON, MaterialIcon } from '../../kit/icons';
+import { readableOn } from '../../kit/contrast';
+import { pageSurface } from '../../kit/page-surface';
 import { useBackHandler } from '../../core/navigation/use-back-handler';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from '../screen/player-screen-context';
@@ -63,6 +66,10 @@ export function SleepTimerButton() {
           }}
           onCancel={() => setSheetOpen(false)}
           onOk={() => controller.startSleepTimer(stored.current)}
+          onPreset={(ms) => {
+            stored.current = ms;
+            controller.startSleepTimer(ms);
+          }}
           onEndOfTrack={() => controller.startSleepUntilEndOfTrack()}
         />
       )}
@@ -76,15 +83,32 @@ interface SleepTimerSheetProps {
   readonly onPick: (value: Dayjs) => void;
   readonly onCancel: () => void;
   readonly onOk: () => void;
+  /** A preset of minutes: the countdown starts from it at once. */
+  readonly onPreset: (ms: number) => void;
   readonly onEndOfTrack: () => void;
 }
+
+/** The presets over the wheels, in minutes. */
+export const SLEEP_PRESET_MINUTES = [15, 30, 45, 60] as const;
 
 const midnight = () => dayjs().startOf('day');
 const WHEEL_WIDTH = 80;
 
-function SleepTimerSheet({ open, value, onPick, onCancel, onOk, onEndOfTrack }: SleepTimerSheetProps) {
+function SleepTimerSheet({
+  open,
+  value,
+  onPick,
+  onCancel,
+  onOk,
+  onPreset,
+  onEndOfTrack,
+}: SleepTimerSheetProps) {
   // Every way of closing is the phone's back step (it closes the sheet); "Ok" then starts the countdown.
   const dismiss = useBackHandler(open, onCancel);
+  const theme = useTheme();
+  const surface = pageSurface(theme);
+  const selected = theme.palette.primary;
+  const buttonSx = { textTransform: 'none', color: surface.accentText } as const;
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -92,8 +116,47 @@ function SleepTimerSheet({ open, value, onPick, onCancel, onOk, onEndOfTrack }: 
       onOpen={() => {}}
       onClose={() => dismiss()}
       disableSwipeToOpen
-      slotProps={{ paper: { 'aria-label': SLEEP_TIMER_LABEL, role: 'dialog' } as object }}
+      slotProps={{
+        paper: {
+          'aria-label': SLEEP_TIMER_LABEL,
+          role: 'dialog',
+          sx: { backgroundColor: surface.background, backgroundImage: 'none', color: surface.text },
+        } as object,
+      }}
     >
+      <div
+        role="group"
+        aria-label="Presets"
+        data-testid="sleep-presets"
+        style={{
+          display: 'flex',
+          gap: 6,
+          padding: '12px 8px 0',
+          justifyContent: 'center',
+          flexWrap: 'nowrap',
+        }}
+      >
+        {SLEEP_PRESET_MINUTES.map((minutes) => (
+          <Button
+            key={minutes}
+            size="small"
+            variant="outlined"
+            aria-label={`${minutes} minutes`}
+            sx={{ ...buttonSx, minWidth: 0, px: 1, whiteSpace: 'nowrap', borderColor: surface.accentText }}
+            onClick={() => dismiss(() => onPreset(minutes * 60_000))}
+          >
+            {`${minutes} min`}
+          </Button>
+        ))}
+        <Button
+          size="small"
+          variant="outlined"
+          sx={{ ...buttonSx, minWidth: 0, px: 1, whiteSpace: 'nowrap', borderColor: surface.accentText }}
+          onClick={() => dismiss(onEndOfTrack)}
+        >
+          {END_OF_TRACK_LABEL}
+        </Button>
+      </div>
       <LocalizationProvider dateAdapter={AdapterDayjs}>
         <div
           style={{
@@ -121,6 +184,11 @@ function SleepTimerSheet({ open, value, onPick, onCancel, onOk, onEndOfTrack }: 
                 flex: `0 0 ${WHEEL_WIDTH}px`,
               },
               '& .MuiMultiSectionDigitalClockSection-item': { width: 'auto', justifyContent: 'center' },
+              // The picked value: its text readable on the primary colour behind it.
+              '& .MuiMultiSectionDigitalClockSection-item.Mui-selected': {
+                color: readableOn(selected.contrastText, selected.main),
+                '&:focus-visible, &:hover': { color: readableOn(selected.contrastText, selected.dark) },
+              },
             }}
             views={['hours', 'minutes', 'seconds']}
             ampm={false}
@@ -133,17 +201,10 @@ function SleepTimerSheet({ open, value, onPick, onCancel, onOk, onEndOfTrack }: 
         </div>
       </LocalizationProvider>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 8 }}>
-        <Button
-          color="secondary"
-          sx={{ textTransform: 'none', marginRight: 'auto' }}
-          onClick={() => dismiss(onEndOfTrack)}
-        >
-          {END_OF_TRACK_LABEL}
-        </Button>
-        <Button color="secondary" sx={{ textTransform: 'none' }} onClick={() => dismiss()}>
+        <Button color="secondary" sx={buttonSx} onClick={() => dismiss()}>
           Cancel
         </Button>
-        <Button color="secondary" sx={{ textTransform: 'none' }} onClick={() => dismiss(onOk)}>
+        <Button color="secondary" sx={buttonSx} onClick={() => dismiss(onOk)}>
           Ok
         </Button>
       </div>

@@ -1,7 +1,8 @@
 // The central button: a play/pause icon that morphs in 200 ms inside a 50 × 50 ring, which spins while the
-// player is loading or buffering and is full otherwise.
+// player is loading or buffering and is full otherwise; over it, words while a lost connection is waited for.
 import { CircularProgress, IconButton } from '@mui/material';
 import { useStream } from '../../core/use-stream';
+import { NetworkWaitNote } from './NetworkWaitNote';
 import { usePlayerController, usePlayerScreen } from './player-screen-context';
 
 // Two quads each: the play triangle cut in half at x = 13, and the two pause bars.
@@ -32,6 +33,7 @@ export function PlayPauseButton() {
         value={100}
         style={{ position: 'absolute', inset: 0 }}
       />
+      <NetworkWaitNote />
       <IconButton
         aria-label={showPause ? 'Pause' : 'Play'}
         data-state={showPause ? 'pause' : 'play'}

@@ -22,11 +22,14 @@ import { SnackBarHostView } from '../../kit/SnackBarHostView';
 import { ArtworkArea } from './ArtworkArea';
 import { usePlayerScreen } from './player-screen-context';
 import { QueuePanel } from './QueuePanel';
+import { SkipZones } from './SkipZones';
 import { TitleBlock } from './TitleBlock';
 import { textAttributes } from '../../kit/text-direction';
 import { TrackRowLabel } from './TrackRowLabel';
 import { TransportRow, type PanelStatus } from './TransportRow';
 import { langOf } from '../../kit/text-direction';
+import { pageSurface } from '../../kit/page-surface';
+import { readableOn } from '../../kit/contrast';
 
 interface BodyShown {
   readonly tracksStatus: TracksStatus;
@@ -196,14 +199,26 @@ function ContinueCard() {
   const resumeAt = useStream(controller.state$, (s) => s.resumeAt);
   const tracks = useStream(controller.state$, (s) => s.tracks);
   const item = resumeAt ? tracks[resumeAt.index] : undefined;
+  const theme = useTheme();
   if (!resumeAt || !item) return null;
+  const surface = pageSurface(theme);
+  const { main, contrastText } = theme.palette.secondary;
   return (
     <Paper
       variant="outlined"
       component="section"
       aria-label="Continue listening"
       data-testid="continue-card"
-      sx={{ m: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+      sx={{
+        m: 1,
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        backgroundColor: surface.background,
+        backgroundImage: 'none',
+        color: surface.text,
+      }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <Typography variant="caption" component="p" sx={{ opacity: 0.75 }}>
@@ -216,7 +231,12 @@ function ContinueCard() {
           {`Paused at ${timeLabel(resumeAt.position)}`}
         </Typography>
       </div>
-      <Button variant="contained" color="secondary" onClick={() => void controller.continueFromSavedPoint()}>
+      <Button
+        variant="contained"
+        color="secondary"
+        sx={{ color: readableOn(contrastText, main) }}
+        onClick={() => void controller.continueFromSavedPoint()}
+      >
         Continue
       </Button>
     </Paper>
@@ -231,6 +251,7 @@ export function FullPlayer() {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="full-player">
       <ArtworkArea>
+        <SkipZones />
         <QueuePanel
           status={panel}
           onSettled={() => setPanel((p) => (p === 'opening' ? 'open' : p === 'closing' ? 'closed' : p))}

@@ -1,5 +1,5 @@
 // What the session follows of the handler it holds: its current item, queue, playback state, playing flag,
-// duration, position and errors, turned into changes of the now-playing record and events for the session.
+// duration, position, lost connections and errors, turned into changes of the now-playing record and events for the session.
 import { combineLatest, distinctUntilChanged, map, Subscription } from 'rxjs';
 import type { ControlledAudioHandler } from '../handler-contract';
 import type { ErrorInfo } from '../player-state';
@@ -47,6 +47,14 @@ export function followHandler(handler: ControlledAudioHandler, follower: Handler
         distinctUntilChanged(),
       )
       .subscribe((playing) => follower.playingChanged(playing)),
+  );
+  subscriptions.add(
+    handler.player.playbackEvents$
+      .pipe(
+        map((e) => e.waitingForNetwork),
+        distinctUntilChanged(),
+      )
+      .subscribe((waitingForNetwork) => follower.update({ waitingForNetwork })),
   );
   subscriptions.add(handler.player.duration$.subscribe((d) => follower.update({ duration: d ?? 0 })));
   subscriptions.add(handler.player.position$.subscribe((position) => follower.positionChanged(position)));

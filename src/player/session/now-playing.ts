@@ -54,6 +54,8 @@ export interface NowPlaying {
    * current item, stopped at its place, and Play tries it again. Cleared when it loads again.
    */
   readonly failed: boolean;
+  /** The player is getting a lost connection back (it shows buffering, playback still wanted). */
+  readonly waitingForNetwork: boolean;
   readonly sleep: SleepTimerState;
   readonly artwork: ArtworkState;
 }

@@ -139,6 +139,7 @@ export class PlaybackSession implements MediaCommands {
       speed: 1.0,
       repeat,
       failed: false,
+      waitingForNetwork: false,
       artwork: NO_ARTWORK,
     });
     await this.release(previous);

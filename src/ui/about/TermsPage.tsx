@@ -1,8 +1,10 @@
 // The terms page: the About frame (title "About", a back arrow, the terms-page actions) around the terms web
 // page in a sandboxed frame. It is a route of its own above the About page, so back pops it. A thin progress line shows while the page loads; pull-to-refresh reloads it.
 // A site may refuse to be shown in a frame, and the app cannot tell from outside, so an "Open in browser"
-// link under the frame always leaves a way to read the terms.
-import { LinearProgress, Link } from '@mui/material';
+// link under the frame always leaves a way to read the terms. Offline, the frame would show the browser's
+// own error page: the page says it is offline instead, and "Try again" loads the terms once the browser is
+// online again.
+import { Button, LinearProgress, Link, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import type { AboutActivity } from '../../config/records';
 import { isWebUrl } from '../../platform/url-launcher';
@@ -35,17 +37,27 @@ function TermsWebView({ url }: { url: string }) {
     setRefreshing(false);
   };
   const webUrl = isWebUrl(url) ? url : undefined;
+  const [offline, setOffline] = useState(() => !navigator.onLine);
+  const tryAgain = () => {
+    if (!navigator.onLine) return;
+    setOffline(false);
+    setStatus('loading');
+    setGeneration((g) => g + 1);
+  };
   return (
     <PullToRefresh
       refreshing={refreshing}
       onRefresh={() => {
+        if (!navigator.onLine) return setOffline(true);
         setRefreshing(true);
         setStatus('loading');
         setGeneration((g) => g + 1);
       }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', background: '#ffffff' }}>
-        {webUrl ? (
+        {webUrl && offline ? (
+          <OfflineNote onTryAgain={tryAgain} />
+        ) : webUrl ? (
           <iframe
             key={generation}
             data-testid="terms-frame"
@@ -58,7 +70,7 @@ function TermsWebView({ url }: { url: string }) {
             style={{ flex: 1, border: 0, width: '100%', height: '100%' }}
           />
         ) : null}
-        {status === 'loading' && webUrl && (
+        {status === 'loading' && webUrl && !offline && (
           <LinearProgress aria-label="Loading" style={{ position: 'absolute', top: 0, left: 0, right: 0 }} />
         )}
       </div>
@@ -77,6 +89,33 @@ function TermsWebView({ url }: { url: string }) {
         </Link>
       </div>
     </PullToRefresh>
+  );
+}
+
+function OfflineNote({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <div
+      data-testid="terms-offline"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: 24,
+        textAlign: 'center',
+        color: 'rgba(0, 0, 0, 0.87)',
+      }}
+    >
+      <Typography variant="h6" component="h2">
+        You are offline
+      </Typography>
+      <Typography variant="body2">The terms need the network. Connect, then try again.</Typography>
+      <Button variant="outlined" color="inherit" onClick={onTryAgain} sx={{ mt: 1 }}>
+        Try again
+      </Button>
+    </div>
   );
 }
 

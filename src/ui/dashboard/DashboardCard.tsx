@@ -103,6 +103,7 @@ export interface DashboardCardProps {
 
 export function DashboardCard({ card, onAdFailed }: DashboardCardProps) {
   const services = useServices();
+  const theme = useTheme();
   const [left, top, right, bottom] = card.margin;
   let content: ReactNode;
   switch (card.kind) {
@@ -114,7 +115,21 @@ export function DashboardCard({ card, onAdFailed }: DashboardCardProps) {
           onClick={() =>
             void services.activityNavigator.openFromCard({ navigator: services.navigator }, card.target)
           }
-          sx={{ position: 'absolute', inset: 0 }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            // The keyboard's focus ring is drawn again over the picture and the outline: the button's own
+            // outline lies under its picture.
+            '&.Mui-focusVisible::after': {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              border: `3px solid ${theme.palette.secondary.main}`,
+              borderRadius: `${card.shape.radius}px`,
+              zIndex: 2,
+              pointerEvents: 'none',
+            },
+          }}
         >
           <Picture url={card.image.url}>
             <TitlePanel card={card} />
