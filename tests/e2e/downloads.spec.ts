@@ -215,13 +215,16 @@ test('a run goes on while the listener leaves the page and plays another playlis
   const player = playerPage(page, other.route);
   await expect(player.getByTestId('full-player')).toBeVisible();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  // The full player reaches its own playlist's downloads while it plays.
-  await player.getByRole('button', { name: 'Downloads' }).click();
+  // The full player reaches its own playlist's downloads while it plays, from its queue panel.
+  await player.getByRole('button', { name: 'Queue' }).click();
+  await player.getByTestId('queue-panel').getByRole('button', { name: 'Downloads' }).click();
   const sheet = page.getByRole('dialog', { name: 'Downloads' });
   await expect(sheet.getByTestId('downloads-playlist-title')).toHaveText(other.title);
   await expect(sheet.getByTestId('downloads-count')).toHaveText('0 of 1 downloaded');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
+  await player.getByRole('button', { name: 'Queue' }).click();
+  await expect(player.getByTestId('queue-panel')).toBeHidden();
 
   await page.goBack();
   await app.waitForRoute(HOME_ROUTE);

@@ -17,7 +17,6 @@ import { SleepTimerButton } from '../controls/SleepTimerButton';
 import { SpeedMenu } from '../controls/SpeedMenu';
 import { timeLabel } from '../controls/time-label';
 import { DownloadsBar, TrackDownloadedMark } from '../../downloads/DownloadsBar';
-import { DownloadsButton } from './DownloadsButton';
 import { SnackBarHostView } from '../../kit/SnackBarHostView';
 import { ArtworkArea } from './ArtworkArea';
 import { usePlayerScreen } from './player-screen-context';
@@ -262,7 +261,8 @@ export function FullPlayer() {
       <PlayerSeekBar />
       <TransportRow
         panel={panel}
-        onTogglePanel={() => setPanel((p) => (p === 'open' ? 'closing' : 'opening'))}
+        // A press while the panel still grows closes it: the button reads as expanded from the first press.
+        onTogglePanel={() => setPanel((p) => (p === 'open' || p === 'opening' ? 'closing' : 'opening'))}
       />
       <div
         style={{
@@ -277,7 +277,6 @@ export function FullPlayer() {
         <div style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)' }}>
           <SleepTimerButton />
         </div>
-        <DownloadsButton />
       </div>
     </div>
   );

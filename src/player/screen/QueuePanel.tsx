@@ -5,6 +5,7 @@ import { darken, decomposeColor, getContrastRatio, useTheme, type Theme } from '
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from './player-screen-context';
+import { DownloadsButton } from './DownloadsButton';
 import { TrackRowLabel } from './TrackRowLabel';
 import type { PanelStatus } from './TransportRow';
 
@@ -44,6 +45,11 @@ export function QueuePanel({ status, onSettled }: { status: PanelStatus; onSettl
       onTransitionEnd={(e) => {
         if (e.target === e.currentTarget) onSettled();
       }}
+      // A growth cut short (the layout under it changed as a dialog opened) settles too, or the panel would
+      // be left opening for good.
+      onTransitionCancel={(e) => {
+        if (e.target === e.currentTarget) onSettled();
+      }}
       style={{
         position: 'absolute',
         left: 0,
@@ -54,11 +60,18 @@ export function QueuePanel({ status, onSettled }: { status: PanelStatus; onSettl
         transition: `height ${QUEUE_PANEL_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
         backgroundColor: theme.palette.background.paper,
         visibility: status === 'closed' ? 'hidden' : 'visible',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       {/* The rows exist only while the panel shows: a long playlist then costs nothing when the full
           player appears or the current item changes, which matters most on the tap that starts playback. */}
-      {status === 'closed' ? null : <QueueList />}
+      {status === 'closed' ? null : (
+        <>
+          <DownloadsButton />
+          <QueueList />
+        </>
+      )}
     </div>
   );
 }
@@ -81,7 +94,8 @@ function QueueList() {
     if (!row) return;
     // The panel is still growing: measure against the artwork area it grows to fill. The row's place is
     // taken from the drawn boxes: its offsetTop counts from its own list item, not from the list's top.
-    const view = el.closest('[data-testid="artwork-area"]')?.clientHeight ?? el.clientHeight;
+    const area = el.closest('[data-testid="artwork-area"]')?.clientHeight;
+    const view = area === undefined ? el.clientHeight : area - el.offsetTop;
     const rowBox = row.getBoundingClientRect();
     const rowTop = rowBox.top - el.getBoundingClientRect().top + el.scrollTop;
     const top = rowTop - el.scrollTop;
@@ -91,7 +105,7 @@ function QueueList() {
   }, []);
 
   return (
-    <div ref={list} style={{ height: '100%', overflowY: 'auto' }}>
+    <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <List aria-label="Queue" disablePadding>
         {items.map((item, i) => (
           <ListItem key={`${item.id}#${i}`} disablePadding>
