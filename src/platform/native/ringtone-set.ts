@@ -27,7 +27,4 @@ export interface RingtoneSetPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const RINGTONE_SET_METHODS = ['getPlatformSdk', 'setRingtone', 'setNotification', 'setAlarm'] as const;
-export const RINGTONE_SET_EVENTS = ['writeSettingsChanged'] as const;
-
 export const RingtoneSet = registerPlugin<RingtoneSetPlugin>('RingtoneSet');
