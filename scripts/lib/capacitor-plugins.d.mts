@@ -21,6 +21,7 @@ export function androidPluginPackages(
 ): { readonly name: string; readonly local: boolean; readonly dir: string }[];
 export function androidPlugins(root?: string): PluginSource[];
 export function pluginHeaders(plugins: readonly PluginSource[]): PluginHeader[];
+export function pluginJs(plugins: readonly PluginSource[]): string;
 export function androidInjectedScript(options: {
   readonly root?: string;
   readonly plugins: readonly PluginSource[];

@@ -116,9 +116,36 @@ export function pluginHeaders(plugins) {
   }));
 }
 
+/** One method's stub on `window.Capacitor.Plugins` (JSExport.generateMethodJS). */
+function methodJs(id, m) {
+  if (m.returnType === 'callback') {
+    return `t['${m.name}'] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback('${id}', '${m.name}', _options, _callback)\n}`;
+  }
+  const call = m.returnType === 'none' ? 'nativeCallback' : 'nativePromise';
+  return `t['${m.name}'] = function(_options) {\nreturn w.Capacitor.${call}('${id}', '${m.name}', _options)\n}`;
+}
+
+/**
+ * The plugins' script as the Android bridge exports it (JSExport.getPluginJS): an object per plugin on
+ * `window.Capacitor.Plugins` with its methods (listeners added by hand), then the plugin headers.
+ */
+export function pluginJs(plugins) {
+  const lines = ['// Begin: Capacitor Plugin JS'];
+  for (const p of plugins) {
+    lines.push(
+      `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar p = (a.Plugins = a.Plugins || {});\nvar t = (p['${p.id}'] = {});\nt.addListener = function(eventName, callback) {\n  return w.Capacitor.addListener('${p.id}', eventName, callback);\n}`,
+    );
+    for (const m of p.methods) {
+      if (m.name !== 'addListener' && m.name !== 'removeListener') lines.push(methodJs(p.id, m));
+    }
+    lines.push('})(window);\n');
+  }
+  return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(plugins))};`;
+}
+
 /**
  * The script the Android shell runs before the app (JSInjector.getScriptString): the global object, the
- * server URL, Capacitor's real native-bridge.js, then the plugin headers.
+ * server URL, Capacitor's real native-bridge.js, then the plugins' script.
  */
 export function androidInjectedScript({
   root = process.cwd(),
@@ -129,8 +156,7 @@ export function androidInjectedScript({
   const bridge = readFileSync(join(root, NATIVE_BRIDGE_PATH), 'utf8');
   const globalJs = `window.Capacitor = { DEBUG: ${debug}, isLoggingEnabled: ${debug}, Plugins: {} };`;
   const localUrlJs = `window.WEBVIEW_SERVER_URL = '${serverUrl}';`;
-  const pluginJs = `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(plugins))};`;
-  return [globalJs, localUrlJs, bridge, pluginJs].join('\n\n');
+  return [globalJs, localUrlJs, bridge, pluginJs(plugins)].join('\n\n');
 }
 
 /** The page as the shell's local server answers it without document-start scripts (JSInjector). */

@@ -30,7 +30,8 @@ export interface NativeError {
 export type NativeAnswer =
   { readonly data: Record<string, unknown> } | { readonly error: NativeError } | 'keep';
 
-interface NativeResult {
+/** What the Android MessageHandler sends back for a call, through `window.Capacitor.fromNative`. */
+export interface NativeResult {
   readonly callbackId: string;
   readonly pluginId: string;
   readonly methodName: string;
@@ -42,7 +43,7 @@ interface NativeResult {
 
 interface CapacitorWindow {
   androidBridge?: { postMessage(json: string): void; onmessage?: unknown };
-  Capacitor?: { fromNative(result: NativeResult): void; isNativePlatform(): boolean; getPlatform(): string };
+  Capacitor?: { fromNative(result: NativeResult): void };
 }
 
 type Answerer = (call: PostedCall) => NativeAnswer;
@@ -52,7 +53,8 @@ export class FakeAndroidBridge {
   readonly unprepared: PostedCall[] = [];
   private readonly answers = new Map<string, Answerer>();
 
-  constructor(private readonly win: CapacitorWindow) {}
+  /** `deliver` hands a result to the page's `window.Capacitor.fromNative`, later, as Android does. */
+  constructor(private readonly deliver: (result: NativeResult) => void) {}
 
   /** Answers every later call of `pluginId.methodName`. */
   answer(pluginId: string, methodName: string, answer: NativeAnswer | Answerer): void {
@@ -105,8 +107,7 @@ export class FakeAndroidBridge {
       save,
       ...('error' in answer ? { success: false, error: answer.error } : { success: true, data: answer.data }),
     };
-    // The Android side answers later, from its own thread, through evaluateJavascript.
-    setTimeout(() => this.win.Capacitor?.fromNative(result), 0);
+    this.deliver(result);
   }
 }
 
@@ -117,7 +118,8 @@ export class FakeAndroidBridge {
 export function bootAndroidBridge(options: { readonly without?: readonly string[] } = {}): FakeAndroidBridge {
   const win = globalThis as unknown as CapacitorWindow;
   if (win.Capacitor) throw new Error('The Capacitor bridge is already booted in this test file');
-  const bridge = new FakeAndroidBridge(win);
+  // The Android side answers later, from its own thread, through evaluateJavascript.
+  const bridge = new FakeAndroidBridge((result) => setTimeout(() => win.Capacitor?.fromNative(result), 0));
   win.androidBridge = { postMessage: bridge.postMessage };
   const plugins: PluginSource[] = androidPlugins().filter((p) => !options.without?.includes(p.id));
   // Indirect eval: the script runs in the global scope, as a page's script does.
