@@ -19,6 +19,7 @@ const adapters = async () => ({
   files: await import('./files'),
   permissions: await import('./permissions'),
   ads: await import('./ads-sdk'),
+  crash: await import('./crash-reporting'),
 });
 let m: Awaited<ReturnType<typeof adapters>>;
 
@@ -321,5 +322,32 @@ describe('ads (AdMob)', () => {
     await vi.waitFor(() => expect(impressions).toEqual(['b']));
     await banner.dispose();
     expect(calls('AdMob').filter((c) => c.methodName === 'removeBanner')).toHaveLength(1);
+  });
+});
+
+describe('crash reporting (@sentry/capacitor)', () => {
+  it('starts the native SDK with the DSN and release before init settles', async () => {
+    bridge.answer('SentryCapacitor', 'initNativeSdk', { data: { value: true } });
+    for (const method of ['fetchNativeRelease', 'fetchNativeSdkInfo', 'fetchNativeDeviceContexts']) {
+      bridge.answer('SentryCapacitor', method, { data: {} });
+    }
+    for (const method of ['setUser', 'setTag', 'setExtra', 'addBreadcrumb', 'captureEnvelope']) {
+      bridge.answer('SentryCapacitor', method, { data: {} });
+    }
+    const crash = new m.crash.NativeCrashReporting();
+    await crash.init({
+      dsn: 'https://key@crash.test/1',
+      release: 'com.lumenreed.tarvel+1.0.0+1034@2.28.8',
+      sampleRate: 0.1,
+    });
+    await vi.waitFor(() =>
+      expect(bridge.callsOf('SentryCapacitor').map((c) => c.methodName)).toContain('initNativeSdk'),
+    );
+    const init = bridge.callsOf('SentryCapacitor').find((c) => c.methodName === 'initNativeSdk');
+    expect(init?.options['options']).toMatchObject({
+      dsn: 'https://key@crash.test/1',
+      release: 'com.lumenreed.tarvel+1.0.0+1034@2.28.8',
+      sampleRate: 0.1,
+    });
   });
 });
