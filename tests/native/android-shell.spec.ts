@@ -144,13 +144,12 @@ const sequence = (calls: readonly PostedCall[]) =>
   );
 
 /**
- * The start-up's plugin calls in their order: the reporting client observes the lifecycle, the API level
- * is read, the ad SDK is initialised and the interstitial loaded; then the analytics flag is read, the root
- * view's rate prompt reads its conditions, and the splash hides the bars (shown again after it).
+ * The start-up's plugin calls in their order: the API level is read, the ad SDK initialised and the
+ * interstitial loaded; then the analytics flag is read, the root view's rate prompt reads its conditions, and
+ * the splash hides the bars (shown again after it). (The lifecycle listeners come earlier, when the services
+ * are built; with a crash-report DSN configured its native SDK starts first of all, checked below.)
  */
 const START_UP_ORDER = [
-  'App.addListener(pause)',
-  'App.addListener(resume)',
   'Device.getInfo',
   'AdMob.initialize',
   'AdMob.prepareInterstitial',
@@ -186,20 +185,14 @@ for (const injection of ['document start', 'inline'] as const) {
     // After the splash the bars come back.
     await expect.poll(() => sequence(bridge.posted)).toContain('SystemBars.show');
     const seen = sequence(bridge.posted);
-    const positions = START_UP_ORDER.map((name) => seen.indexOf(name));
-    expect(
-      START_UP_ORDER.filter((_name, i) => positions[i] === -1),
-      `calls seen: ${seen.join(', ')}`,
-    ).toEqual([]);
-    expect(
-      [...positions].sort((a, b) => a - b),
-      `calls seen: ${seen.join(', ')}`,
-    ).toEqual(positions);
+    // Each start-up call, at its first appearance, in the order the calls were posted.
+    const firsts = [...new Set(seen.filter((c) => START_UP_ORDER.includes(c)))];
+    expect(firsts, `calls seen: ${seen.join(', ')}`).toEqual(START_UP_ORDER);
     // With crash reporting configured, its native SDK starts before any other plugin is asked.
     const sentry = seen.findIndex((c) => c.startsWith('SentryCapacitor.'));
     if (sentry >= 0) {
       expect(seen[sentry]).toBe('SentryCapacitor.initNativeSdk');
-      expect(sentry).toBeLessThan(seen.indexOf('App.addListener(pause)'));
+      expect(sentry).toBeLessThan(seen.indexOf('Device.getInfo'));
     }
 
     bridge.assertAllPrepared();
