@@ -175,6 +175,11 @@ for (const injection of ['document start', 'inline'] as const) {
     const { bridge, refused } = await startShell(page, injection);
 
     await expect(page.locator(`[data-route="${app.homeRoute}"]:not([aria-hidden="true"])`)).toBeVisible();
+    // Nothing the page or the injected bridge does is refused by the policy.
+    expect(
+      await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
+    ).toEqual([]);
+    expect(refused).toEqual([]);
     const platform = await page.evaluate(() => {
       const cap = (window as unknown as { Capacitor: { isNativePlatform(): boolean; getPlatform(): string } })
         .Capacitor;
@@ -196,10 +201,6 @@ for (const injection of ['document start', 'inline'] as const) {
     }
 
     bridge.assertAllPrepared();
-    expect(
-      await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations),
-    ).toEqual([]);
-    expect(refused).toEqual([]);
     test.info().annotations.push({ type: 'plugin calls', description: seen.join(' → ') });
     console.log(`[${injection}] plugin calls: ${seen.join(' → ')}`);
   });
