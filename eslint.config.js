@@ -35,6 +35,8 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'bench/results',
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,

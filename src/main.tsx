@@ -1,5 +1,6 @@
 // Entry point: takes the configuration's records (built at build time), picks the platform implementations and
 // starts the app.
+import { Capacitor } from '@capacitor/core';
 import { appConfig } from 'virtual:app-config';
 import type { AppConfig } from './config/records';
 import { NoAnalyticsSdk, RecordingAnalyticsSdk, type AnalyticsSdkPort } from './platform/analytics-sdk';
@@ -38,19 +39,22 @@ async function main() {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // Production builds drop the runtime's debug lines; test builds and the development server keep them.
-  const platform = createWebPlatform({
-    ...platformOptions,
-    minLogLevel: __APP_TEST_HOOKS__ || import.meta.env.DEV ? 'debug' : 'info',
-  });
+  const minLogLevel = __APP_TEST_HOOKS__ || import.meta.env.DEV ? 'debug' : 'info';
+  // Inside a native shell the ports run on Capacitor's plugins (test builds ask for test ads there).
+  const native = Capacitor.isNativePlatform()
+    ? (await import('./platform/native')).createNativePlatform({ minLogLevel, testAds: __APP_TEST_HOOKS__ })
+    : undefined;
+  const platform = native?.platform ?? createWebPlatform({ ...platformOptions, minLogLevel });
   const services = buildServices({
     config,
     platform,
     analyticsSdk,
-    ads: { testAds },
+    ads: native ? { sdk: native.adsSdk } : { testAds },
   });
   startApp(services, container);
-  // The worker keeps the app shell offline and caches played tracks; the app runs without it too.
-  if (serviceWorkerShipped) {
+  // The worker keeps the app shell offline and caches played tracks; the app runs without it too. A shell
+  // serves the app from its own bundle and has no worker.
+  if (serviceWorkerShipped && !native) {
     void registerServiceWorker({
       logger: platform.logger.child('sw'),
       report: (error) => platform.crashReporting.captureException(error),

@@ -1,0 +1,5 @@
+package com.lumenreed.tarvel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
