@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deploymentConfigData } from '../src/config/testing/deployment-config';
-import { contentSecurityPolicy, hostSources, inlineScripts, mediaSources } from './csp';
+import { contentSecurityPolicy, hostSources, inlineScripts, mediaSources, withPolicyMeta } from './csp';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -122,5 +122,19 @@ describe('inlineScripts', () => {
     const html =
       '<script>a()</script><script type="module" src="/x.js"></script><script data-e="1">b()</script>';
     expect(inlineScripts(html)).toEqual(['a()', 'b()']);
+  });
+});
+
+describe('withPolicyMeta', () => {
+  it('puts the policy first in a bare <head>', () => {
+    expect(withPolicyMeta('<html><head><title>x</title></head></html>', "default-src 'self'")).toBe(
+      '<html><head>\n    <meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /><title>x</title></head></html>',
+    );
+  });
+
+  it('fails the build for a page whose <head> carries attributes, rather than ship it with no policy', () => {
+    expect(() => withPolicyMeta('<html><head data-x="1"></head></html>', "default-src 'self'")).toThrow(
+      /no bare <head>/,
+    );
   });
 });

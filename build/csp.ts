@@ -95,6 +95,13 @@ const META_START = '<meta http-equiv="Content-Security-Policy" content="';
 
 /** The page with the policy as the first element of its <head>. */
 export function withPolicyMeta(html: string, policy: string): string {
+  // A page without a bare <head> would go out with no policy at all: the build fails instead. (The head stays
+  // bare so that the policy is its first element, ahead of anything a native shell injects after it.)
+  if (!/<head>/.test(html)) {
+    throw new Error(
+      'The page has no bare <head> to put its Content-Security-Policy in: keep <head> without attributes',
+    );
+  }
   return html.replace(
     /<head>/,
     `<head>\n    ${META_START}${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`,

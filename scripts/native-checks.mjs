@@ -1,4 +1,4 @@
-// The native shells' checks (npm run check:native; CI runs it after npm test). Nothing here compiles
+// The native shells' checks (npm run check:native; the last stage of npm test). Nothing here compiles
 // Java, Kotlin or Swift; these are the facts a compiler would not catch anyway:
 //   sync        `npm run build && npx cap sync` leaves git's view of the tree unchanged
 //   version     one exact Capacitor version (core, cli, android, ios, and the iOS Swift package)

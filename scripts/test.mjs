@@ -1,5 +1,5 @@
 // npm test: installs what is missing, then lint, typecheck, unit tests (also those that run in Chromium) and
-// the browser tests against the built app.
+// the browser tests against the built app, then the native shells' checks (nothing native compiles here).
 import { bin, ensureDependencies, ensureNode, run } from './lib/ensure.mjs';
 import { checkChromium } from './lib/chromium.mjs';
 
@@ -14,3 +14,5 @@ console.log('\n== unit tests');
 run(bin('vitest'), ['run']);
 console.log('\n== browser tests');
 run('node', ['scripts/e2e.mjs']);
+console.log('\n== native shells');
+run('npm', ['run', '--silent', 'check:native']);
