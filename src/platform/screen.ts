@@ -22,7 +22,16 @@ interface LockableOrientation {
  * The lock type of the Screen Orientation API that allows exactly these orientations ("portrait-primary" is
  * the upright portrait). A set that no lock type expresses allows every orientation.
  */
-function lockTypeFor(orientations: readonly DeviceOrientation[]): string {
+type OrientationLock =
+  | 'any'
+  | 'portrait'
+  | 'landscape'
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'landscape-primary'
+  | 'landscape-secondary';
+
+export function lockTypeFor(orientations: readonly DeviceOrientation[]): OrientationLock {
   const has = (o: DeviceOrientation) => orientations.includes(o);
   const portraits = (has('portraitUp') ? 1 : 0) + (has('portraitDown') ? 1 : 0);
   const landscapes = (has('landscapeLeft') ? 1 : 0) + (has('landscapeRight') ? 1 : 0);
