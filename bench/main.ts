@@ -125,7 +125,8 @@ export async function main(argv: readonly string[]): Promise<number> {
     if (survey.dashboard) writeDashboardFloor(bundles.app.dir, survey.dashboard);
     const firstCard = playerCards(bundles.app)[0];
     const audioUrl = firstCard && firstTrackUrl(bundles.app, firstCard.route);
-    if (audioUrl) writeAudioFloor(bundles.app.dir, audioUrl);
+    const nextUrl = firstCard && firstTrackUrl(bundles.app, firstCard.route, 1);
+    if (audioUrl) writeAudioFloor(bundles.app.dir, audioUrl, nextUrl ?? audioUrl);
     const fuseModule = writeFuseFloor(bundles.deploy.dir);
 
     const context: ScenarioContext = {
