@@ -49,6 +49,9 @@ async function main() {
     ads: { testAds },
   });
   startApp(services, container);
+  // The app runs once the boot splash's picture is on screen, which may be after the page's load event:
+  // this says it has started (browser tests wait for it rather than for the load event).
+  document.documentElement.dataset.appStarted = '';
   // The worker keeps the app shell offline and caches played tracks; the app runs without it too.
   if (serviceWorkerShipped) {
     void registerServiceWorker({
