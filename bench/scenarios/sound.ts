@@ -111,7 +111,8 @@ async function appSound(
 }
 
 async function floorSound(browser: Browser, origin: string): Promise<RunFigures> {
-  const phone = await openPhone(browser);
+  // The page clock too, as on the app's side: its timers then run through the same fake clock.
+  const phone = await openPhone(browser, { clock: true });
   try {
     const { page } = phone;
     await page.goto(`${origin}${FLOOR_PATH}/audio.html`);

@@ -43,7 +43,9 @@ export function MiniPlayer({ page, continuity, session }: MiniPlayerProps) {
     else if (now.playing) void session.pause();
     else void session.play();
   };
-  const progress = now.duration > 0 ? Math.min(100, (now.position / now.duration) * 100) : 0;
+  // Whole per cent: the line moves by a few pixels at a time, so it does not slide on every tick of the
+  // position (each slide is a transition the page draws, also on pages kept under the one shown).
+  const progress = now.duration > 0 ? Math.min(100, Math.floor((now.position / now.duration) * 100)) : 0;
   const title = now.item.title;
 
   return (
