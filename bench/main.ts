@@ -157,7 +157,13 @@ export async function main(argv: readonly string[]): Promise<number> {
       }
     }
     let bundle: BundleFigures | undefined;
-    if (wanted('bundle')) bundle = bundleFigures(bundles.app.dir, survey.fetched, survey.workerFetched);
+    if (wanted('bundle'))
+      bundle = bundleFigures(
+        bundles.app.dir,
+        survey.fetched,
+        survey.workerFetched,
+        survey.fetchedUntilTappable,
+      );
 
     const info = machine(browser.version());
     const seconds = Math.round((Date.now() - started) / 1000);

@@ -48,6 +48,8 @@ export interface BenchProbe {
   until(test: () => boolean, timeoutMs: number): Promise<number | null>;
   /** True once the resource at `url` (absolute) has been fetched in full. */
   loaded(url: string): boolean;
+  /** Every resource fetched in full so far: its URL and when its response ended. */
+  resources(): { url: string; end: number }[];
   readonly marks: Record<string, number>;
   fcp?: number;
   readonly lcp: PaintRecord[];
@@ -117,6 +119,10 @@ export function installProbe(): void {
     },
     loaded: (url) =>
       perf.getEntriesByName(url, 'resource').some((e) => (e as PerformanceResourceTiming).responseEnd > 0),
+    resources: () =>
+      (perf.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd > 0)
+        .map((e) => ({ url: e.name, end: e.responseEnd })),
     marks: {},
     lcp,
     pictures,

@@ -111,8 +111,7 @@ async function appSound(
 }
 
 async function floorSound(browser: Browser, origin: string): Promise<RunFigures> {
-  // The page clock too, as on the app's side: its timers then run through the same fake clock.
-  const phone = await openPhone(browser, { clock: true });
+  const phone = await openPhone(browser);
   try {
     const { page } = phone;
     await page.goto(`${origin}${FLOOR_PATH}/audio.html`);

@@ -31,7 +31,13 @@ const FLOOR_SPLASH_ID = 'splash';
  * In the page: resolves at the frame after every card of `root` that is on screen is fully opaque and
  * visible, not inert, has its pictures fetched and receives a tap at its centre; null on timeout.
  */
-function cardsReadyInPage({ root, timeoutMs }: { root: string; timeoutMs: number }): Promise<number | null> {
+export function cardsReadyInPage({
+  root,
+  timeoutMs,
+}: {
+  root: string;
+  timeoutMs: number;
+}): Promise<number | null> {
   const bench = window.__bench;
   const pictureUrl = (el: Element) => /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
   const shown = (card: Element) => {
