@@ -30,11 +30,35 @@ export class BuildError extends Error {
   }
 }
 
-/** The test configuration with its placeholder hosts (tests/support/test-hosts.ts) moved to this run's hosts. */
+/** The audio host's 30-second file: long enough to watch the full player play for a few seconds. */
+const LONG_TRACK = '/audio/track-30s.mp3';
+
+interface TracksShape {
+  homeRoute: string;
+  activities: {
+    styles?: Record<string, { kind?: string; target?: string }>;
+    definition: { route: string; items?: { route: string; key: string }[]; tracks?: { path: string }[] };
+  }[];
+}
+
+/**
+ * The test configuration with its placeholder hosts (tests/support/test-hosts.ts) moved to this run's hosts.
+ * The first track of the dashboard's first player is the audio host's 30-second file (the test tracks last
+ * 3 to 4 s, less than the while-playing window), with a query of its own so no other track shares its URL.
+ */
 export function benchConfigText(hosts: Hosts): string {
   const json: unknown = JSON.parse(readFileSync(TEST_CONFIG, 'utf8'));
   const origins = hostMap({ audio: hosts.audio.url, reporting: hosts.reporting.url, crash: hosts.crash.url });
-  return JSON.stringify(withTestHosts(json, origins), null, 2) + '\n';
+  const config = withTestHosts(json, origins) as TracksShape;
+  const byRoute = new Map(config.activities.map((a) => [a.definition.route, a]));
+  for (const item of byRoute.get(config.homeRoute)?.definition.items ?? []) {
+    const style = byRoute.get(item.route)?.styles?.[item.key];
+    const tracks = style?.target ? byRoute.get(style.target)?.definition.tracks : undefined;
+    if (style?.kind !== 'activityCard' || !tracks?.[0]) continue;
+    tracks[0].path = `${hosts.audio.url}${LONG_TRACK}?bench=1`;
+    break;
+  }
+  return JSON.stringify(config, null, 2) + '\n';
 }
 
 function viteBuild(what: string, outDir: string, env: Record<string, string>): void {

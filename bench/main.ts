@@ -125,7 +125,8 @@ export async function main(argv: readonly string[]): Promise<number> {
     if (survey.dashboard) writeDashboardFloor(bundles.app.dir, survey.dashboard);
     const firstCard = playerCards(bundles.app)[0];
     const audioUrl = firstCard && firstTrackUrl(bundles.app, firstCard.route);
-    if (audioUrl) writeAudioFloor(bundles.app.dir, audioUrl);
+    const nextUrl = firstCard && firstTrackUrl(bundles.app, firstCard.route, 1);
+    if (audioUrl) writeAudioFloor(bundles.app.dir, audioUrl, nextUrl ?? audioUrl);
     const fuseModule = writeFuseFloor(bundles.deploy.dir);
 
     const context: ScenarioContext = {
@@ -156,7 +157,13 @@ export async function main(argv: readonly string[]): Promise<number> {
       }
     }
     let bundle: BundleFigures | undefined;
-    if (wanted('bundle')) bundle = bundleFigures(bundles.app.dir, survey.fetched, survey.workerFetched);
+    if (wanted('bundle'))
+      bundle = bundleFigures(
+        bundles.app.dir,
+        survey.fetched,
+        survey.workerFetched,
+        survey.fetchedUntilTappable,
+      );
 
     const info = machine(browser.version());
     const seconds = Math.round((Date.now() - started) / 1000);

@@ -8,6 +8,8 @@ export interface PaintRecord {
   readonly url: string;
   readonly time: number;
   readonly size: number;
+  /** The painted element's id ('' when it has none). */
+  readonly id: string;
 }
 
 export interface KeyRecord {
@@ -15,13 +17,19 @@ export interface KeyRecord {
   readonly input: number;
   /** The page showed that it was working on this keystroke (a progress indicator). */
   busy?: boolean;
+  /** The first section answered, and the frame that shows it painted. */
+  firstCommit?: number;
+  firstPaint?: number;
   commit?: number;
+  paint?: number;
 }
 
 export interface SearchWatch {
   /** True while the page shows that a search is running. */
   busy(): boolean;
-  /** True when results (or "no matches") are on the page. */
+  /** True when the first section's results (or "no matches") are on the page. */
+  first(): boolean;
+  /** True when every section answers the field's text. */
   done(): boolean;
   /** A keystroke counts as committed only after the page was seen busy for it. */
   readonly requireBusy: boolean;
@@ -31,10 +39,17 @@ export interface BenchProbe {
   now(): number;
   frame(): Promise<number>;
   sleep(ms: number): Promise<void>;
+  /**
+   * Resolves with the time the next frame has been painted: a message posted from that frame's
+   * animation callback runs once the frame's style, layout and paint are done.
+   */
+  painted(): Promise<number>;
   /** Resolves with the time of the frame after the one in which `test` first held; null on timeout. */
   until(test: () => boolean, timeoutMs: number): Promise<number | null>;
   /** True once the resource at `url` (absolute) has been fetched in full. */
   loaded(url: string): boolean;
+  /** Every resource fetched in full so far: its URL and when its response ended. */
+  resources(): { url: string; end: number }[];
   readonly marks: Record<string, number>;
   fcp?: number;
   readonly lcp: PaintRecord[];
@@ -43,7 +58,10 @@ export interface BenchProbe {
   /** Audio: armed by `armAudio`; first pointer/touch down, first "playing", first advance of currentTime. */
   armAudio(): void;
   readonly audio: { armed: boolean; tap?: number; playing?: number; advanced?: number };
-  /** Search: one record per input event while armed; `commit` at the first DOM change that completes it. */
+  /**
+   * Search: one record per input event while armed; `commit` at the first DOM change that completes it,
+   * `paint` once the frame that shows that change has been painted.
+   */
   armSearch(watch: SearchWatch): void;
   readonly keys: KeyRecord[];
   waitKey(index: number, timeoutMs: number): Promise<KeyRecord | null>;
@@ -55,6 +73,7 @@ interface ElementTimingEntry extends PerformanceEntry {
   readonly loadTime: number;
   readonly url: string;
   readonly intersectionRect: DOMRectReadOnly;
+  readonly id: string;
 }
 
 declare global {
@@ -69,6 +88,14 @@ export function installProbe(): void {
   const raf = window.requestAnimationFrame.bind(window);
   const later = window.setTimeout.bind(window);
   const frame = () => new Promise<number>((done) => raf((t) => done(t)));
+  const painted = () =>
+    new Promise<number>((done) =>
+      raf(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(now());
+        channel.port2.postMessage(null);
+      }),
+    );
 
   const lcp: PaintRecord[] = [];
   const pictures: PaintRecord[] = [];
@@ -80,6 +107,7 @@ export function installProbe(): void {
   const probe: BenchProbe = {
     now,
     frame,
+    painted,
     sleep: (ms) => new Promise((done) => later(done, ms)),
     async until(test, timeoutMs) {
       const end = now() + timeoutMs;
@@ -91,6 +119,10 @@ export function installProbe(): void {
     },
     loaded: (url) =>
       perf.getEntriesByName(url, 'resource').some((e) => (e as PerformanceResourceTiming).responseEnd > 0),
+    resources: () =>
+      (perf.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd > 0)
+        .map((e) => ({ url: e.name, end: e.responseEnd })),
     marks: {},
     lcp,
     pictures,
@@ -112,7 +144,7 @@ export function installProbe(): void {
       return new Promise((done) => {
         const check = () => {
           const key = keys[index];
-          if (key?.commit === undefined) return false;
+          if (key?.paint === undefined) return false;
           done(key);
           return true;
         };
@@ -132,25 +164,27 @@ export function installProbe(): void {
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as LargestContentfulPaint[]) {
-      lcp.push({ url: e.url, time: e.renderTime || e.startTime, size: e.size });
+      lcp.push({ url: e.url, time: e.renderTime || e.startTime, size: e.size, id: e.id });
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 
   // Element Timing reports a picture's paint only for elements marked "elementtiming", so every picture is
   // marked as it enters the document (before it can be painted). Full-screen pictures, like the splash, never
-  // become LCP candidates, hence this.
+  // become LCP candidates, hence this. The boot splash in index.html draws its picture from a style sheet,
+  // not an inline style, so it is marked by its id.
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as ElementTimingEntry[]) {
       pictures.push({
         url: e.url,
         time: e.renderTime || e.loadTime,
         size: e.intersectionRect.width * e.intersectionRect.height,
+        id: e.id,
       });
     }
   }).observe({ type: 'element', buffered: true });
   const mark = (el: Element) => {
     if (el.hasAttribute('elementtiming')) return;
-    if (el.tagName === 'IMG' || (el.getAttribute('style') ?? '').includes('url('))
+    if (el.tagName === 'IMG' || el.id === 'boot-splash' || (el.getAttribute('style') ?? '').includes('url('))
       el.setAttribute('elementtiming', 'bench');
   };
   new MutationObserver((records) => {
@@ -159,7 +193,7 @@ export function installProbe(): void {
       for (const node of r.addedNodes) {
         if (!(node instanceof Element)) continue;
         mark(node);
-        for (const el of node.querySelectorAll('img, [style*="url("]')) mark(el);
+        for (const el of node.querySelectorAll('img, #boot-splash, [style*="url("]')) mark(el);
       }
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
@@ -224,9 +258,20 @@ export function installProbe(): void {
     const key = keys[keys.length - 1];
     if (!search || !key || key.commit !== undefined) return;
     if (search.busy()) key.busy = true;
-    else if ((key.busy || !search.requireBusy) && search.done()) {
+    else if (!key.busy && search.requireBusy) return;
+    if (key.firstCommit === undefined && !search.busy() && search.first()) {
+      const at = now();
+      key.firstCommit = at;
+      void painted().then((t) => {
+        key.firstPaint = t;
+      });
+    }
+    if (!search.busy() && search.done()) {
       key.commit = now();
-      for (const waiter of keyWaiters) if (waiter()) keyWaiters.delete(waiter);
+      void painted().then((t) => {
+        key.paint = t;
+        for (const waiter of keyWaiters) if (waiter()) keyWaiters.delete(waiter);
+      });
     }
   });
   const observe = () =>

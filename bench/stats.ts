@@ -1,6 +1,6 @@
 // Figures of a bench run: samples per metric for the project and its floor, their medians and the table.
 
-export type Unit = 'ms' | 'MB' | 'count';
+export type Unit = 'ms' | 'MB' | 'count' | '/s' | '%';
 
 export interface Metric {
   readonly scenario: string;
@@ -60,6 +60,7 @@ function fmt(value: number, unit: Unit): string {
   if (!Number.isFinite(value)) return '—';
   if (unit === 'count') return String(Math.round(value));
   if (unit === 'MB') return value.toFixed(2);
+  if (unit === '/s' || unit === '%') return value.toFixed(1);
   return value >= 100 ? value.toFixed(0) : value.toFixed(1);
 }
 

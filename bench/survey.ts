@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright';
 import { openPhone } from './browser';
 import type { Survey, SurveyCard } from './floors/pages';
+import { cardsReadyInPage } from './scenarios/startup';
 
 export const SPLASH_WAIT_MS = 15_000;
 
@@ -67,6 +68,8 @@ export interface SurveyResult {
   readonly dashboard: Survey | null;
   /** URL paths the first load fetched from the app's server, navigation → dashboard settled. */
   readonly fetched: string[];
+  /** Of those, the paths whose responses had ended when the dashboard's cards became tappable. */
+  readonly fetchedUntilTappable: string[];
   /** URL paths the service worker fetched meanwhile (its script and what it stores for offline use). */
   readonly workerFetched: string[];
   readonly problems: string[];
@@ -91,8 +94,26 @@ export async function surveyApp(browser: Browser, origin: string, homeRoute: str
     if (!splashUrl) throw new Error('The splash shows no picture');
     await page.clock.runFor(5_001);
     let dashboard: Survey | null = null;
+    let fetchedUntilTappable: string[] = [];
     try {
+      const ready = page.evaluate(cardsReadyInPage, {
+        root: visibleRouteSelector(homeRoute),
+        timeoutMs: 10_000,
+      });
       await page.locator(visibleRouteSelector(homeRoute)).waitFor({ timeout: 10_000 });
+      const readyAt = await ready;
+      if (readyAt === null) problems.push('the cards did not become tappable');
+      else
+        fetchedUntilTappable = await page.evaluate(
+          ({ at, origin }) => [
+            '/',
+            ...window.__bench
+              .resources()
+              .filter((e) => e.end <= at && e.url.startsWith(origin))
+              .map((e) => new URL(e.url).pathname),
+          ],
+          { at: readyAt, origin },
+        );
       await page
         .locator(`${visibleRouteSelector(homeRoute)} [data-card-kind]`)
         .first()
@@ -110,7 +131,7 @@ export async function surveyApp(browser: Browser, origin: string, homeRoute: str
     } catch (e) {
       problems.push(`dashboard not surveyed: ${(e as Error).message.split('\n')[0]}`);
     }
-    return { splashUrl, dashboard, fetched, workerFetched, problems };
+    return { splashUrl, dashboard, fetched, fetchedUntilTappable, workerFetched, problems };
   } finally {
     await phone.close();
   }

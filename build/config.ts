@@ -57,15 +57,25 @@ const PICTURE = /\.(png|jpe?g)$/i;
 const encoded = new Map<string, Promise<Buffer>>();
 
 /**
- * A configured picture re-encoded as WebP (same pixels, a fraction of the PNG's or JPEG's bytes), once per
- * build process and file.
+ * The widest a picture is shipped, in pixels: the app draws every picture at most the screen's width, and
+ * a phone's screen is at most about 1080 device pixels wide (412 CSS px at 2.625, 360 at 3). A wider
+ * source (card art of 1600 px drawn on a third of that) is scaled down, keeping its proportions.
+ */
+const WIDEST_PICTURE_PX = 1080;
+
+/**
+ * A configured picture re-encoded as WebP (a fraction of the PNG's or JPEG's bytes), no wider than any
+ * phone draws it, once per build process and file.
  */
 function webp(file: string): Promise<Buffer> {
   const key = `${file}@${statSync(file).mtimeMs}`;
   let out = encoded.get(key);
   if (!out) {
     out = import('sharp').then(({ default: sharp }) =>
-      sharp(file).webp({ quality: 82, effort: 4 }).toBuffer(),
+      sharp(file)
+        .resize({ width: WIDEST_PICTURE_PX, withoutEnlargement: true })
+        .webp({ quality: 82, effort: 4 })
+        .toBuffer(),
     );
     encoded.set(key, out);
   }

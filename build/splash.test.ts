@@ -54,10 +54,10 @@ describe('the splash in index.html', () => {
     const markup = splashMarkup(deployment.splash!, 'assets/splash-abc.webp');
     expect(markup).toContain('url("assets/splash-abc.webp") center/cover no-repeat');
     expect(markup).toContain('color:#fdc006');
-    expect(markup).toMatch(/<div id="boot-splash" aria-hidden="true">/);
+    expect(markup).toMatch(/<div id="boot-splash" aria-hidden="true"[^>]*>/);
   });
 
-  it('preloads the pictures of the home dashboard', () => {
+  it('names the pictures of the home dashboard, fetched behind the splash', () => {
     const home = deployment.activities.find((a) => a.definition.route === deployment.homeRoute)!;
     const pictures = homePictures(deployment);
     for (const style of Object.values(home.styles)) expect(pictures).toContain(style.image);

@@ -41,7 +41,7 @@ export function splashMarkup(splash: SplashJson, imageUrl: string): string {
   ].join('');
   return (
     `<style>${style}</style>` +
-    `<div id="boot-splash" aria-hidden="true"><div id="boot-spinner"><svg viewBox="22 22 44 44">` +
+    `<div id="boot-splash" aria-hidden="true" elementtiming="boot-splash"><div id="boot-spinner"><svg viewBox="22 22 44 44">` +
     `<circle cx="44" cy="44" r="${radius}" fill="none" stroke-width="${thickness}"></circle></svg></div></div>` +
     `<script>${spinnerScript(splash)}</script>`
   );
@@ -62,25 +62,46 @@ export function homePictures(json: ConfigData): string[] {
 /** Waits this long at most for the splash picture before the app's code runs anyway. */
 const PICTURE_WAIT_MS = 1500;
 
+/** The head's links that fetch the app's own files: its scripts, style sheets and preloaded fonts. */
+const APP_LINK = /<link rel="(?:modulepreload|stylesheet)"[^>]*>|<link rel="preload"[^>]*\bas="font"[^>]*>/g;
+
+/** The attributes of one `<link ...>` tag, in order. */
+function linkAttributes(tag: string): [string, string][] {
+  return [...tag.matchAll(/([\w-]+)(?:="([^"]*)")?/g)]
+    .slice(1)
+    .map((m): [string, string] => [m[1]!, m[2] ?? '']);
+}
+
 /**
- * Moves the app's entry script behind the splash picture: the script is fetched at once (module preload),
- * but runs only once the picture has loaded (or failed, or is slow), so the picture's first paint is not
- * held up by the long task of the script's first run on a slow phone.
+ * Starts the app only once the splash picture is on screen: until it has been painted (the browser's
+ * Element Timing entry for the boot splash; where the browser has none, once the picture has loaded and
+ * decoded), the page fetches nothing else, so on a slow link the picture has the link to itself and on a
+ * slow phone the script's first run does not hold up its paint. Then, in this order: the head's links to
+ * the app's files (its scripts, style sheets and the preloaded font, taken out of the head), the entry
+ * script, and the pictures the home dashboard draws (`pictures`, fetched as plain images, so they are in
+ * the browser's cache at the hand-over and no preload goes unused for the seconds of the splash). A picture
+ * that fails, or is slow, starts the app anyway. Nothing here waits on a timer or an animation frame for
+ * its normal course, so a test that holds the page's clock still sees the app start.
  */
-export function deferEntry(html: string, pictureUrl: string): string {
+export function deferEntry(html: string, pictureUrl: string, pictures: readonly string[] = []): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) return html;
   const src = entry[1]!;
-  // The picture's load event comes before the page's, so the script still runs before the page has
-  // loaded, as a parser-inserted one would.
+  const links = [...html.matchAll(APP_LINK)].map((m) => m[0]);
+  const attributes = JSON.stringify(links.map(linkAttributes));
   const loader =
-    `<script data-entry="${src}">(function(){var d=!1,src=document.currentScript.dataset.entry;` +
-    `function s(){if(d)return;d=!0;var e=document.createElement("script");` +
-    `e.type="module";e.crossOrigin="";e.src=src;document.head.appendChild(e)}` +
-    `var i=new Image();i.onload=i.onerror=s;i.src=${JSON.stringify(pictureUrl)};setTimeout(s,${PICTURE_WAIT_MS})})();</script>`;
-  return html
-    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}">`)
-    .replace('</body>', `${loader}\n  </body>`);
+    `<script data-entry="${src}">(function(){var d=!1,h=document.head,P=window.PerformanceObserver,src=document.currentScript.dataset.entry,` +
+    `t=!!P&&(P.supportedEntryTypes||[]).indexOf("element")>=0;` +
+    `function s(){if(d)return;d=!0;${attributes}.forEach(function(a){var l=document.createElement("link");` +
+    `a.forEach(function(p){l.setAttribute(p[0],p[1])});h.appendChild(l)});` +
+    `var e=document.createElement("script");e.type="module";e.crossOrigin="";e.src=src;h.appendChild(e);` +
+    `${JSON.stringify(pictures)}.forEach(function(u){var p=new Image();p.fetchPriority="low";p.src=u})}` +
+    `if(t)new P(function(l,o){if(l.getEntries().some(function(e){return e.identifier==="boot-splash"})){o.disconnect();s()}}).observe({type:"element",buffered:!0});` +
+    `var i=new Image();i.onload=function(){if(!t)i.decode().then(s,s)};i.onerror=s;i.src=${JSON.stringify(pictureUrl)};` +
+    `setTimeout(s,${PICTURE_WAIT_MS})})();</script>`;
+  let page = html.replace(entry[0], '');
+  for (const link of links) page = page.replace(`${link}\n`, '').replace(link, '');
+  return page.replace('</body>', `${loader}\n  </body>`);
 }
 
 export function htmlSplashPlugin(): Plugin {
@@ -113,8 +134,9 @@ export function htmlSplashPlugin(): Plugin {
           attrs: { rel: 'preload', as: 'image', href, fetchpriority },
           injectTo: 'head',
         });
-        // The dashboard's pictures load behind the splash, after the splash picture, so the hand-over
-        // draws them from memory.
+        // The dashboard's pictures load behind the splash, once the splash picture is painted, so the
+        // hand-over draws them from memory. Only the splash picture is preloaded: the others are not drawn
+        // for seconds, and a preload left unused that long is reported as wasted.
         const home = homePictures(json)
           .map(builtUrl)
           .filter((href): href is string => href !== undefined && href !== url);
@@ -123,8 +145,8 @@ export function htmlSplashPlugin(): Plugin {
           `<div id="root">${splashMarkup(splash, url)}</div>`,
         );
         return {
-          html: ctx.bundle ? deferEntry(page, url) : page,
-          tags: [preload(url, 'high'), ...home.map((href) => preload(href, 'low'))],
+          html: ctx.bundle ? deferEntry(page, url, home) : page,
+          tags: [preload(url, 'high')],
         };
       },
     },

@@ -52,6 +52,9 @@ async function main() {
     ads: native ? { sdk: native.adsSdk } : { testAds },
   });
   startApp(services, container);
+  // The app runs once the boot splash's picture is on screen, which may be after the page's load event:
+  // this says it has started (browser tests wait for it rather than for the load event).
+  document.documentElement.dataset.appStarted = '';
   // The worker keeps the app shell offline and caches played tracks; the app runs without it too. A shell
   // serves the app from its own bundle and has no worker.
   if (serviceWorkerShipped && !native) {

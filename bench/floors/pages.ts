@@ -55,16 +55,27 @@ export function writeDashboardFloor(bundleDir: string, survey: Survey): void {
         `background-image:url('${esc(pathOf(c.image))}')"></button>`,
     )
     .join('');
+  const preloads = [...new Set(survey.cards.map((c) => pathOf(c.image)))]
+    .map((href) => `<link rel="preload" as="image" href="${esc(href)}" />`)
+    .join('\n    ');
   writeFileSync(
     join(dir, 'dashboard.html'),
-    template('dashboard.html', { CARDS: cards + '\n    ', HEIGHT: String(Math.ceil(survey.gridHeight)) }),
+    template('dashboard.html', {
+      PRELOADS: preloads,
+      SPLASH_URL: esc(pathOf(survey.splashUrl)),
+      CARDS: cards + '\n    ',
+      HEIGHT: String(Math.ceil(survey.gridHeight)),
+    }),
   );
 }
 
-export function writeAudioFloor(bundleDir: string, audioUrl: string): void {
+export function writeAudioFloor(bundleDir: string, audioUrl: string, nextUrl: string): void {
   const dir = join(bundleDir, FLOOR_PATH);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'audio.html'), template('audio.html', { AUDIO_URL: esc(audioUrl) }));
+  writeFileSync(
+    join(dir, 'audio.html'),
+    template('audio.html', { AUDIO_URL: esc(audioUrl), NEXT_URL: esc(nextUrl) }),
+  );
 }
 
 /** fuse.js itself, as the app bundles it, for the search floor that runs inside the app's page. */

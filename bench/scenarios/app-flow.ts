@@ -43,10 +43,10 @@ export function playerCards(bundle: Bundle): PlayerCard[] {
   return cards;
 }
 
-/** The URL of the first track of the player at `route`. */
-export function firstTrackUrl(bundle: Bundle, route: string): string | undefined {
+/** The URL of the first track (or of the track at `index`) of the player at `route`. */
+export function firstTrackUrl(bundle: Bundle, route: string, index = 0): string | undefined {
   const config = bundle.config as unknown as ConfigShape;
-  return config.activities.find((a) => a.definition.route === route)?.definition.tracks?.[0]?.path;
+  return config.activities.find((a) => a.definition.route === route)?.definition.tracks?.[index]?.path;
 }
 
 /** From a fresh page: open the app, run the splash delay out through the clock, wait for the dashboard. */

@@ -29,6 +29,9 @@ export interface LazyChunk extends FileSizes {
 export type Totals = Sizes & { readonly files: number };
 
 export interface BundleFigures {
+  /** JS and CSS the page had when the dashboard's cards became tappable. */
+  readonly untilTappable: Totals;
+  readonly untilTappableFiles: readonly FileSizes[];
   readonly firstLoad: readonly KindSizes[];
   readonly firstLoadTotal: Totals;
   readonly firstLoadFiles: readonly FileSizes[];
@@ -141,8 +144,12 @@ export function bundleFigures(
   bundleDir: string,
   fetched: readonly string[],
   workerFetched: readonly string[] = [],
+  fetchedUntilTappable: readonly string[] = [],
 ): BundleFigures {
   const files = filesOf(bundleDir, fetched);
+  const untilTappableFiles = measure(bundleDir, filesOf(bundleDir, fetchedUntilTappable)).filter((f) =>
+    ['JS', 'CSS'].includes(kindOf(join(bundleDir, f.file))),
+  );
   const workerFiles = filesOf(bundleDir, workerFetched);
   const firstLoadFiles = measure(bundleDir, files);
   const firstLoad = byKindOf(firstLoadFiles);
@@ -163,6 +170,8 @@ export function bundleFigures(
     .sort((a, b) => b.raw - a.raw);
   const precache = byKindOf(measure(bundleDir, filesOf(bundleDir, precacheUrls(bundleDir))));
   return {
+    untilTappable: untilTappableFiles.reduce(add, NONE),
+    untilTappableFiles: untilTappableFiles.sort((a, b) => b.raw - a.raw),
     precache,
     precacheTotal: precache.reduce(add, NONE),
     firstLoad,
@@ -189,9 +198,16 @@ export function bundleTable(figures: BundleFigures): string {
       'JS + CSS',
       figures.firstLoad.filter((k) => k.kind === 'JS' || k.kind === 'CSS').reduce(add, NONE),
     ),
+    totalRow('JS + CSS until the cards are tappable', figures.untilTappable),
     totalRow('**page total**', figures.firstLoadTotal),
     totalRow('service worker (script and offline copies, on top)', figures.worker),
     totalRow('**first visit total**', figures.firstVisitTotal),
+    '',
+    '| JS + CSS until the cards are tappable, by file | raw | gzip | brotli |',
+    '|---|---:|---:|---:|',
+    ...figures.untilTappableFiles.map(
+      (f) => `| ${f.file} | ${kb(f.raw)} | ${kb(f.gzip)} | ${kb(f.brotli)} |`,
+    ),
     '',
     '| precache (what the worker stores for offline use) | files | raw | gzip | brotli |',
     '|---|---:|---:|---:|---:|',

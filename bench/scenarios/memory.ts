@@ -151,6 +151,15 @@ function snapshotReport(
       floor: [],
       floorValue: 0,
     })),
+    // The figure that tells a leak: what the page keeps. Compiled code is left out: it grows as V8
+    // optimises what has become hot, and with V8's optimising compilers off the growth is flat.
+    {
+      scenario: `memory: snapshot growth ${round} → ${CYCLES}, JS objects + DOM (the figure)`,
+      unit: 'MB',
+      project: [(after.sizes.js - before.sizes.js + after.sizes.native - before.sizes.native) / MB],
+      floor: [],
+      floorValue: 0,
+    },
   ];
   const grown = classGrowth(before, after).slice(0, TOP_CLASSES);
   const notes = [

@@ -1,17 +1,22 @@
-// Search, per keystroke: the input event → the results committed to the page, typing "الرقية" and then a
-// 40-character query, p50 and p95, over the deployment configuration's keywords. Floor, in the same page and
-// the same run: fuse.js alone over the same keyword texts, its results written into a plain list.
+// Search, per keystroke: the input event → the results painted, typing "الرقية" and then a 40-character
+// query, p50 and p95, over the deployment configuration's keywords and track titles. Two ends are timed: the
+// first section (the activities) painted, and every section painted (the activities and the tracks whose
+// titles match, which the app searches after a pause in the typing). Floor, in the same page and the same
+// run: the app's own matching work without the app: the same matcher on the same texts at the same
+// settings (fuse.js without the field-length norm, or the word match for a query too long for it), the
+// tracks after the same pause, and the rows written into plain lists.
 //
-// A keystroke of the app counts as committed at the first DOM change at which the results view answers the
-// text in the field (the view's `data-query`) with results or "No matches found", and no "Searching"
-// indicator is shown. (The app draws its loading state only for a search still running a moment later, so
-// the indicator cannot mark the start of a keystroke; the view's query tells this keystroke's answer from the
-// previous one's, even when both list the same rows.) Keystrokes the app does not search (a query ending in
-// a space) are left out on both sides.
+// A keystroke's first section is answered at the first DOM change at which the app's results view answers
+// the text in the field (the view's `data-query`) with results or "No matches found" and no "Searching"
+// indicator is shown; every section is answered once the tracks section also lists exactly the titles the
+// app's own track search gives for that text (worked out beforehand in Node with the app's code). Each end
+// is the paint of the frame that shows that change. Keystrokes the app does not search (a query ending in a
+// space) are left out on both sides.
 import type { Browser, Page } from 'playwright';
 import { buildAppConfig } from '../../src/config/build';
 import { appConfigSchema } from '../../src/config/schema';
-import { keywordGroups } from '../../src/ui/search/activity-search';
+import { keywordGroups, LONGEST_BITAP_QUERY } from '../../src/ui/search/activity-search';
+import { TRACK_RESULTS_LIMIT, TRACK_SEARCH_PAUSE_MS, TrackSearch } from '../../src/ui/search/track-search';
 import { openPhone } from '../browser';
 import { bounded } from '../runs';
 import { quantile, type Metric } from '../stats';
@@ -23,38 +28,79 @@ export const SHORT_QUERY = 'الرقية';
 export const LONG_QUERY = 'الذكر عند الخروج من المنزل أدعية مستجابة';
 const KEY_WAIT_MS = 5_000;
 
+function records(configJson: Record<string, unknown>) {
+  // Picture URLs do not matter to the search; every asset path stands for itself.
+  const assets = { get: (path: string) => path } as unknown as ReadonlyMap<string, string>;
+  return buildAppConfig(appConfigSchema.parse(configJson), assets);
+}
+
 /** The keyword texts the app's search matches, made by the app's own code from the configuration. */
 export function keywordTexts(configJson: Record<string, unknown>): string[] {
-  // Picture URLs do not matter to the keywords; every asset path stands for itself.
-  const assets = { get: (path: string) => path } as unknown as ReadonlyMap<string, string>;
-  return [...keywordGroups(buildAppConfig(appConfigSchema.parse(configJson), assets)).texts];
+  return [...keywordGroups(records(configJson)).texts];
+}
+
+/** Every track title the app's track search matches, in the configuration's order. */
+function trackTitles(configJson: Record<string, unknown>): string[] {
+  const titles: string[] = [];
+  for (const { definition } of records(configJson).activities) {
+    if (definition.kind === 'audioPlayer') for (const t of definition.tracks) titles.push(t.info.title);
+  }
+  return titles;
+}
+
+/** For every prefix of the queries: the titles the app's own track search lists for it, in its order. */
+function expectedTracks(configJson: Record<string, unknown>, queries: readonly string[]) {
+  const config = records(configJson);
+  const tracks = new TrackSearch(() => config);
+  const expected: Record<string, string[]> = {};
+  for (const q of queries) {
+    const chars = [...q];
+    for (let i = 1; i <= chars.length; i += 1) {
+      const value = chars.slice(0, i).join('');
+      tracks.search(value);
+      expected[value] = tracks.answer$.value.tracks.map((t) => t.title);
+    }
+  }
+  return expected;
 }
 
 /** Whether the app searches this text (see the search state: a query ending in a space is not searched). */
 const searched = (value: string) => value !== '' && !(value.length >= 2 && value.endsWith(' '));
 
 interface QueryFigures {
+  /** Every section painted. */
   readonly p50: number;
   readonly p95: number;
+  /** The first section painted. */
+  readonly firstP50: number;
+  readonly firstP95: number;
   readonly keys: number;
   readonly missed: number;
 }
+
+type Key = { value: string; input: number; paint?: number; firstPaint?: number };
 
 interface RunFigures {
   readonly app: Record<string, QueryFigures>;
   readonly floor: Record<string, QueryFigures>;
 }
 
-function summariseKeys(keys: readonly { value: string; input: number; commit?: number }[]): QueryFigures {
+function summariseKeys(keys: readonly Key[]): QueryFigures {
   const counted = keys.filter((k) => searched(k.value));
-  const times = counted.filter((k) => k.commit !== undefined).map((k) => k.commit! - k.input);
+  const times = counted.filter((k) => k.paint !== undefined).map((k) => k.paint! - k.input);
+  const first = counted.filter((k) => k.firstPaint !== undefined).map((k) => k.firstPaint! - k.input);
   return {
     p50: quantile(times, 0.5),
     p95: quantile(times, 0.95),
+    firstP50: quantile(first, 0.5),
+    firstP95: quantile(first, 0.95),
     keys: counted.length,
     missed: counted.length - times.length,
   };
 }
+
+/** Per text typed, the track titles the app lists for it. */
+type Expected = Record<string, string[]>;
 
 /** Types `query` one character at a time, each after the previous one is committed (or timed out). */
 async function typeQuery(page: Page, query: string) {
@@ -68,76 +114,135 @@ async function typeQuery(page: Page, query: string) {
   return page.evaluate(() => window.__bench.keys.map((k) => ({ ...k })));
 }
 
-async function appQuery(page: Page, homeRoute: string, query: string) {
+async function appQuery(page: Page, homeRoute: string, query: string, expected: Expected) {
   const box = page.locator(visibleRouteSelector(homeRoute)).getByRole('textbox', { name: 'Search' });
   await box.fill('');
   await page.evaluate(() => window.__bench.sleep(300));
   await box.focus();
-  await page.evaluate((root) => {
-    const inRoot = (selector: string) => document.querySelector(root)?.querySelector(selector) ?? null;
-    const input = inRoot('input[aria-label="Search"]') as HTMLInputElement | null;
-    window.__bench.armSearch({
-      busy: () => inRoot('[role="progressbar"][aria-label="Searching"]') !== null,
-      done: () => {
+  await page.evaluate(
+    ({ root, expected }) => {
+      const inRoot = (selector: string) => document.querySelector(root)?.querySelector(selector) ?? null;
+      const input = inRoot('input[aria-label="Search"]') as HTMLInputElement | null;
+      const first = () => {
         const view = inRoot('[data-testid="search-results"]') as HTMLElement | null;
         if (!view || input === null || view.dataset.query !== input.value) return false;
         return (
           view.querySelector('[role="list"][aria-label="Search results"]') !== null ||
           (view.textContent ?? '').includes('No matches found')
         );
-      },
-      requireBusy: false,
-    });
-  }, visibleRouteSelector(homeRoute));
+      };
+      window.__bench.armSearch({
+        busy: () => inRoot('[role="progressbar"][aria-label="Searching"]') !== null,
+        first,
+        done: () => {
+          if (!first() || input === null) return false;
+          const want = expected[input.value] ?? [];
+          const section = inRoot('[data-testid="track-results"]');
+          const shown = [...(section?.querySelectorAll('button[aria-label]') ?? [])].map((b) =>
+            b.getAttribute('aria-label'),
+          );
+          return shown.length === want.length && shown.every((t, i) => t === want[i]);
+        },
+        requireBusy: false,
+      });
+    },
+    { root: visibleRouteSelector(homeRoute), expected },
+  );
   return summariseKeys(await typeQuery(page, query));
 }
 
-/** Puts fuse.js over the keyword texts in the page, with its own field and list laid over the app. */
-async function installFloor(page: Page, fuseModule: string, texts: readonly string[]) {
-  await page.evaluate(
-    async ({ fuseModule, texts }) => {
-      const { default: Fuse } = (await import(fuseModule)) as {
-        default: new (docs: readonly string[]) => { search(q: string): { item: string }[] };
-      };
-      const fuse = new Fuse(texts);
-      const panel = document.createElement('div');
-      panel.id = 'bench-floor';
-      panel.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;overflow:auto';
-      const input = document.createElement('input');
-      input.setAttribute('aria-label', 'Floor search');
-      const list = document.createElement('ul');
-      input.addEventListener('input', () => {
-        const query = input.value;
-        const rows = query === '' ? [] : fuse.search(query);
-        list.replaceChildren(
-          ...rows.map((r) => {
-            const li = document.createElement('li');
-            li.textContent = r.item.slice(0, 70);
-            return li;
-          }),
-        );
-        list.dataset.query = query;
-      });
-      panel.append(input, list);
-      document.body.append(panel);
-    },
-    { fuseModule, texts },
-  );
+interface FloorData {
+  readonly fuseModule: string;
+  readonly texts: readonly string[];
+  readonly titles: readonly string[];
+  readonly longest: number;
+  readonly limit: number;
+  readonly pauseMs: number;
 }
 
-async function floorQuery(page: Page, query: string) {
+/**
+ * Puts the app's matching work in the page, with its own field and two lists laid over the app: the
+ * keyword texts through fuse.js (no field-length norm) or, past the matcher's longest query, the word
+ * match; the track titles through fuse.js after the same pause in the typing, at most the same number.
+ */
+async function installFloor(page: Page, data: FloorData) {
+  await page.evaluate(async ({ fuseModule, texts, titles, longest, limit, pauseMs }) => {
+    type FuseLike<T> = { search(q: string, o?: { limit: number }): { item: T }[] };
+    const { default: Fuse } = (await import(fuseModule)) as {
+      default: new <T>(docs: readonly T[], options?: object) => FuseLike<T>;
+    };
+    const keywords = new Fuse(texts, { ignoreFieldNorm: true });
+    const tracks = new Fuse(
+      titles.map((title) => ({ title })),
+      { keys: ['title'], ignoreFieldNorm: true },
+    );
+    const wordMatch = (query: string) => {
+      const words = query
+        .toLowerCase()
+        .split(/ +/)
+        .filter((w) => w !== '');
+      return texts.filter((t) => words.some((w) => t.toLowerCase().includes(w)));
+    };
+    const panel = document.createElement('div');
+    panel.id = 'bench-floor';
+    panel.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#fff;overflow:auto';
+    const input = document.createElement('input');
+    input.setAttribute('aria-label', 'Floor search');
+    const list = document.createElement('ul');
+    const trackList = document.createElement('ul');
+    const row = (text: string) => {
+      const li = document.createElement('li');
+      li.textContent = text.slice(0, 70);
+      li.dataset.title = text;
+      return li;
+    };
+    let pause: ReturnType<typeof setTimeout> | undefined;
+    input.addEventListener('input', () => {
+      const query = input.value;
+      const found =
+        query === ''
+          ? []
+          : query.length > longest
+            ? wordMatch(query)
+            : keywords.search(query).map((r) => r.item);
+      list.replaceChildren(...found.map(row));
+      list.dataset.query = query;
+      clearTimeout(pause);
+      const trimmed = query.trim();
+      if (trimmed.length < 2) {
+        trackList.replaceChildren();
+        return;
+      }
+      pause = setTimeout(() => {
+        trackList.replaceChildren(...tracks.search(trimmed, { limit }).map((r) => row(r.item.title)));
+      }, pauseMs);
+    });
+    panel.append(input, list, trackList);
+    document.body.append(panel);
+  }, data);
+}
+
+async function floorQuery(page: Page, query: string, expected: Expected) {
   const box = page.getByRole('textbox', { name: 'Floor search' });
   await box.fill('');
+  await page.evaluate(() => window.__bench.sleep(300));
   await box.focus();
-  await page.evaluate(() => {
+  await page.evaluate((expected) => {
     const input = document.querySelector<HTMLInputElement>('#bench-floor input');
-    const list = document.querySelector<HTMLElement>('#bench-floor ul');
+    const [list, trackList] = document.querySelectorAll<HTMLElement>('#bench-floor ul');
+    const first = () => list?.dataset.query === input?.value;
     window.__bench.armSearch({
       busy: () => false,
-      done: () => list?.dataset.query === input?.value,
+      first,
+      done: () => {
+        if (!first() || !input || !trackList) return false;
+        const want = expected[input.value] ?? [];
+        const shown = [...trackList.children].map((li) => (li as HTMLElement).dataset.title);
+        return shown.length === want.length && shown.every((t, i) => t === want[i]);
+      },
       requireBusy: false,
     });
-  });
+  }, expected);
   return summariseKeys(await typeQuery(page, query));
 }
 
@@ -145,8 +250,8 @@ async function searchRun(
   browser: Browser,
   origin: string,
   homeRoute: string,
-  fuseModule: string,
-  texts: readonly string[],
+  floorData: FloorData,
+  expected: Expected,
   floorFirst: boolean,
 ): Promise<RunFigures> {
   const phone = await openPhone(browser, { clock: true });
@@ -162,11 +267,11 @@ async function searchRun(
     const app: Record<string, QueryFigures> = {};
     const floor: Record<string, QueryFigures> = {};
     const runApp = async () => {
-      for (const q of [SHORT_QUERY, LONG_QUERY]) app[q] = await appQuery(page, homeRoute, q);
+      for (const q of [SHORT_QUERY, LONG_QUERY]) app[q] = await appQuery(page, homeRoute, q, expected);
     };
     const runFloor = async () => {
-      await installFloor(page, fuseModule, texts);
-      for (const q of [SHORT_QUERY, LONG_QUERY]) floor[q] = await floorQuery(page, q);
+      await installFloor(page, floorData);
+      for (const q of [SHORT_QUERY, LONG_QUERY]) floor[q] = await floorQuery(page, q, expected);
       await page.evaluate(() => document.getElementById('bench-floor')?.remove());
     };
     if (floorFirst) {
@@ -186,14 +291,23 @@ export const searchScenario: Scenario = {
   name: 'search',
   async run(ctx) {
     const homeRoute = String(ctx.bundles.deploy.config.homeRoute);
-    const texts = keywordTexts(ctx.bundles.deploy.config);
+    const config = ctx.bundles.deploy.config;
+    const floorData: FloorData = {
+      fuseModule: ctx.fuseModule,
+      texts: keywordTexts(config),
+      titles: trackTitles(config),
+      longest: LONGEST_BITAP_QUERY,
+      limit: TRACK_RESULTS_LIMIT,
+      pauseMs: TRACK_SEARCH_PAUSE_MS,
+    };
+    const expected = expectedTracks(config, [SHORT_QUERY, LONG_QUERY]);
     const records: (RunFigures | undefined)[] = [];
     const notes: string[] = [];
     for (let i = -1; i < ctx.runs; i += 1) {
       let record: RunFigures | undefined;
       try {
         record = await bounded('search', () =>
-          searchRun(ctx.browser, ctx.deploy.url, homeRoute, ctx.fuseModule, texts, i % 2 !== 0),
+          searchRun(ctx.browser, ctx.deploy.url, homeRoute, floorData, expected, i % 2 !== 0),
         );
       } catch (e) {
         const message = (e as Error).message.split('\n')[0] ?? String(e);
@@ -210,15 +324,20 @@ export const searchScenario: Scenario = {
       (n, r) => n + Object.values(r?.app ?? {}).reduce((m, q) => m + q.missed, 0),
       0,
     );
-    if (missed > 0) notes.push(`${missed} app keystrokes not committed within ${KEY_WAIT_MS} ms (left out)`);
+    if (missed > 0) notes.push(`${missed} app keystrokes not painted within ${KEY_WAIT_MS} ms (left out)`);
     const metrics: Metric[] = [];
     for (const [label, q] of [
       [`"${SHORT_QUERY}"`, SHORT_QUERY],
       ['40 characters', LONG_QUERY],
     ] as const) {
-      for (const p of ['p50', 'p95'] as const) {
+      for (const [what, p] of [
+        ['activities painted, p50', 'firstP50'],
+        ['activities painted, p95', 'firstP95'],
+        ['all sections painted, p50', 'p50'],
+        ['all sections painted, p95', 'p95'],
+      ] as const) {
         metrics.push({
-          scenario: `search ${label}: keystroke ${p}`,
+          scenario: `search ${label}: keystroke → ${what}`,
           unit: 'ms',
           project: records.map((r) => r?.app[q]?.[p] ?? Number.NaN),
           floor: records.map((r) => r?.floor[q]?.[p] ?? Number.NaN),

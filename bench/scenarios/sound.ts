@@ -1,10 +1,14 @@
 // Time to sound: a tap on the first row of a player's track list → the audio element's first "playing"
-// event, and → its currentTime first moving. Floor: a bare page with one <audio> element that plays the same
-// file from the same host on a tap.
-import type { Browser } from 'playwright';
+// event, and → its currentTime first moving; the same tap → the full player on screen and tappable; while
+// it plays, the frames drawn per second and the main thread's busy share; and a tap on Next → the next
+// track's "playing". Floor: a bare page with one <audio> element that plays the same file from the same
+// host on a tap and shows a panel, and switches the element to the playlist's second file on "Next".
+import type { Browser, Locator, Page } from 'playwright';
 import { openPhone } from '../browser';
 import { FLOOR_PATH } from '../floors/pages';
 import { alternate, pick } from '../runs';
+import { idleFigures, type IdleFigures } from './idle';
+import { visibleRouteSelector } from '../survey';
 import { armAudio, openPlayer, openToDashboard, playerCards, waitSound, type PlayerCard } from './app-flow';
 import type { Scenario } from './scenario';
 
@@ -13,6 +17,61 @@ const SOUND_WAIT_MS = 15_000;
 export interface SoundFigures {
   readonly playing: number;
   readonly advanced: number;
+}
+
+interface RunFigures extends SoundFigures, IdleFigures {
+  /** The tap → the player on screen and tappable. */
+  readonly shown: number;
+  /** The tap on Next → the next file's "playing". */
+  readonly next: number;
+}
+
+/**
+ * In the page, from just before the tap: the time of the frame after the player (`selector`, inside
+ * `root`) is on screen and takes a tap at its centre, kept as the probe's mark "shown".
+ */
+async function watchShown(page: Page, root: string | null, selector: string) {
+  await page.evaluate(
+    ({ root, selector, ms }) => {
+      const bench = window.__bench;
+      const find = () => (root ? document.querySelector(root) : document)?.querySelector(selector) ?? null;
+      void bench
+        .until(() => {
+          const el = find();
+          if (!el) return false;
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && el.contains(hit);
+        }, ms)
+        .then((t) => {
+          if (t !== null) bench.marks.shown = t;
+        });
+    },
+    { root, selector, ms: SOUND_WAIT_MS },
+  );
+}
+
+async function shownAfterTap(page: Page): Promise<number> {
+  const at = await page.evaluate(
+    (ms) =>
+      window.__bench
+        .until(() => window.__bench.marks.shown !== undefined, ms)
+        .then(() => {
+          const { shown } = window.__bench.marks;
+          const { tap } = window.__bench.audio;
+          return shown === undefined || tap === undefined ? null : shown - tap;
+        }),
+    SOUND_WAIT_MS,
+  );
+  return at ?? Number.NaN;
+}
+
+/** Arms the audio figures, taps `next` and returns the tap → "playing" time. */
+async function nextSound(page: Page, next: Locator): Promise<number> {
+  await armAudio(page);
+  await next.tap();
+  return figures(await waitSound(page, SOUND_WAIT_MS)).playing;
 }
 
 function figures(audio: { tap?: number; playing?: number; advanced?: number }): SoundFigures {
@@ -24,28 +83,46 @@ function figures(audio: { tap?: number; playing?: number; advanced?: number }): 
   };
 }
 
-async function appSound(browser: Browser, origin: string, homeRoute: string, card: PlayerCard) {
+async function appSound(
+  browser: Browser,
+  origin: string,
+  homeRoute: string,
+  card: PlayerCard,
+): Promise<RunFigures> {
   const phone = await openPhone(browser, { clock: true });
   try {
     const { page } = phone;
     await openToDashboard(page, origin, homeRoute);
     const firstTrack = await openPlayer(page, homeRoute, card);
     await armAudio(page);
+    await watchShown(page, visibleRouteSelector(card.route), '[data-testid="full-player"]');
     await firstTrack.tap();
-    return figures(await waitSound(page, SOUND_WAIT_MS));
+    const sound = figures(await waitSound(page, SOUND_WAIT_MS));
+    const shown = await shownAfterTap(page);
+    const idle = await idleFigures(browser, phone);
+    const next = await nextSound(
+      page,
+      page.locator(visibleRouteSelector(card.route)).getByRole('button', { name: 'Next', exact: true }),
+    );
+    return { ...sound, shown, ...idle, next };
   } finally {
     await phone.close();
   }
 }
 
-async function floorSound(browser: Browser, origin: string) {
+async function floorSound(browser: Browser, origin: string): Promise<RunFigures> {
   const phone = await openPhone(browser);
   try {
     const { page } = phone;
     await page.goto(`${origin}${FLOOR_PATH}/audio.html`);
     await armAudio(page);
+    await watchShown(page, null, '[data-testid="full-player"]');
     await page.getByRole('button', { name: 'Play' }).tap();
-    return figures(await waitSound(page, SOUND_WAIT_MS));
+    const sound = figures(await waitSound(page, SOUND_WAIT_MS));
+    const shown = await shownAfterTap(page);
+    const idle = await idleFigures(browser, phone);
+    const next = await nextSound(page, page.getByRole('button', { name: 'Next' }));
+    return { ...sound, shown, ...idle, next };
   } finally {
     await phone.close();
   }
@@ -76,6 +153,36 @@ export const soundScenario: Scenario = {
           unit: 'ms',
           project: pick(sides.project, (r) => r.advanced),
           floor: pick(sides.floor, (r) => r.advanced),
+        },
+        {
+          scenario: 'time to sound: tap → full player shown',
+          unit: 'ms',
+          project: pick(sides.project, (r) => r.shown),
+          floor: pick(sides.floor, (r) => r.shown),
+        },
+        {
+          scenario: 'time to sound: Next while playing → "playing"',
+          unit: 'ms',
+          project: pick(sides.project, (r) => r.next),
+          floor: pick(sides.floor, (r) => r.next),
+        },
+        {
+          scenario: 'while playing: frames drawn',
+          unit: '/s',
+          project: pick(sides.project, (r) => r.fps),
+          floor: pick(sides.floor, (r) => r.fps),
+        },
+        {
+          scenario: 'while playing: main-thread frames',
+          unit: '/s',
+          project: pick(sides.project, (r) => r.mainFps),
+          floor: pick(sides.floor, (r) => r.mainFps),
+        },
+        {
+          scenario: 'while playing: main thread busy',
+          unit: '%',
+          project: pick(sides.project, (r) => r.busy),
+          floor: pick(sides.floor, (r) => r.busy),
         },
       ],
       notes: sides.errors,

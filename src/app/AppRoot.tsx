@@ -13,6 +13,9 @@ import { buildRouteTable } from './routes';
 import type { AppServices } from './services';
 import { appPages, pageChrome, prefetchPages, type PageBuilders } from './wiring/page-builders';
 
+/** How long after the first page is up the pages that load on demand are fetched. */
+const PREFETCH_AFTER_MS = 1_000;
+
 export interface AppRootProps {
   readonly services: AppServices;
   /** The pages of each activity kind; tests may draw other ones. */
@@ -48,10 +51,29 @@ export function AppRoot({ services, pages = appPages }: AppRootProps) {
     document.title = config.appName;
   }, [config.appName]);
 
-  // The pages that load on demand are fetched while the splash shows, so a tap never waits for them.
+  // The pages that load on demand are fetched a moment after the first page after the splash is up (its
+  // cards are drawn and take taps by then), at the browser's next idle time: a tap on it hardly ever waits
+  // for them, and until then the link and the main thread serve the splash and the dashboard.
   useEffect(() => {
-    void prefetchPages();
-  }, []);
+    let cancel: (() => void) | undefined;
+    // Removed on unmount, not from inside its own call: the navigator is still going through its list.
+    const remove = navigator.addObserver({
+      didPush: (_route, previous) => {
+        if (previous === undefined || cancel !== undefined) return;
+        const prefetch = () => void prefetchPages();
+        const timer = window.setTimeout(() => {
+          if (typeof requestIdleCallback !== 'function') return prefetch();
+          const id = requestIdleCallback(prefetch, { timeout: 2_000 });
+          cancel = () => cancelIdleCallback(id);
+        }, PREFETCH_AFTER_MS);
+        cancel = () => window.clearTimeout(timer);
+      },
+    });
+    return () => {
+      remove();
+      cancel?.();
+    };
+  }, [navigator]);
 
   useEffect(() => {
     const removers = observers.map((o) => navigator.addObserver(o));

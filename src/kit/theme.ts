@@ -73,6 +73,11 @@ export function muiTheme(record: ThemeRecord): Theme {
     },
     shape: { borderRadius: record.card.radius },
     components: {
+      // The seek bar follows playback in steps; sliding its thumb and track to each step would animate
+      // the screen for most of every second while a recitation plays.
+      MuiSlider: {
+        styleOverrides: { thumb: { transition: 'none' }, track: { transition: 'none' } },
+      },
       // A ring that keyboard and switch users can see on every card, row and button (the ripple's own
       // focus pulse is too faint on the configured pictures).
       MuiButtonBase: {

@@ -106,9 +106,14 @@ export class SentryCrashReporting implements CrashReportingPort {
           // The app reports uncaught errors and unhandled rejections through captureException itself. The
           // SDK's own global handlers would report them a second time: it skips an Error object it has seen,
           // but a rejection with a text or number would arrive twice. Its console breadcrumbs are off: the
-          // logger's sink adds every line already, without URL queries.
+          // logger's sink adds every line already, without URL queries. Its wrappers around timers,
+          // animation frames and event listeners are off too: they only catch what the app's own handlers
+          // report anyway, and every event and frame of the page would pay for them (a tap runs through
+          // dozens of listeners before its sound starts).
           integrations: (defaults) => [
-            ...defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'Breadcrumbs'),
+            ...defaults.filter(
+              (i) => i.name !== 'GlobalHandlers' && i.name !== 'Breadcrumbs' && i.name !== 'BrowserApiErrors',
+            ),
             sdk.breadcrumbsIntegration({ console: false }),
           ],
           // Every breadcrumb as it is added, the SDK's own (requests, page changes) as well as the log lines';

@@ -107,6 +107,10 @@ export async function animationsDone(page: Page): Promise<void> {
 export const soundChannelCalls = (page: Page) =>
   page.evaluate(() => [...(window.appTest?.soundChannelCalls() ?? [])]);
 
+/** Waits until the app's code has started (its mark on the root element; not held by page.clock). */
+export const appStarted = (page: Page) =>
+  page.locator('html[data-app-started]').waitFor({ state: 'attached' });
+
 export const visibleRoute = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`);
 
@@ -127,6 +131,8 @@ export const test = base.extend<{ app: AppHandle; servers: typeof servers }>({
           await page.clock.install();
         }
         await page.goto(`${server.url}/`);
+        // The app's code starts after the boot splash's picture is painted, not before the load event.
+        await appStarted(page);
         if (options.skipSplash) {
           await page.getByTestId('splash').waitFor();
           await page.clock.runFor(5001);

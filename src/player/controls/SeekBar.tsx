@@ -5,6 +5,7 @@ import { Slider } from '@mui/material';
 import { useState, type KeyboardEvent } from 'react';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from '../screen/player-screen-context';
+import { shownPosition } from '../shown-position';
 import { timeLabel } from './time-label';
 
 /** Arrow keys move by ten seconds, Page Up and Page Down by a minute. */
@@ -108,7 +109,7 @@ export function PlayerSeekBar() {
   const controller = usePlayerController();
   const isActive = useStream(controller.state$, (s) => s.isActive);
   const duration = useStream(controller.state$, (s) => (s.isActive ? s.duration : 0));
-  const position = useStream(controller.state$, (s) => (s.isActive ? s.position : 0));
+  const position = useStream(controller.state$, (s) => (s.isActive ? shownPosition(s.position) : 0));
   return (
     <SeekBar
       duration={duration}

@@ -63,7 +63,9 @@ export function MiniPlayer({ page, continuity, session }: MiniPlayerProps) {
   const skip = (offset: number) => {
     if (live) void session.seekBy(offset);
   };
-  const progress = now.duration > 0 ? Math.min(100, (now.position / now.duration) * 100) : 0;
+  // Whole per cent: the line moves by a few pixels at a time, so it does not slide on every tick of the
+  // position (each slide is a transition the page draws, also on pages kept under the one shown).
+  const progress = now.duration > 0 ? Math.min(100, Math.floor((now.position / now.duration) * 100)) : 0;
   const title = now.item.title;
 
   return (
