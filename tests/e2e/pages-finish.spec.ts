@@ -109,6 +109,12 @@ test('the drawer opens by an edge swipe with nothing in the console about passiv
   await dashboard(page).getByRole('textbox', { name: 'Search' }).fill('Drawer track');
   await dashboard(page).getByRole('button', { name: 'Drawer test player' }).click();
   await app.waitForRoute(player.route);
+  // The finger lands on the page's edge strip only once the page has come in over the dashboard.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.elementFromPoint(4, 400) as HTMLElement | null)?.dataset.testid),
+    )
+    .toBe('drawer-edge');
   await swipeFromStartEdge(page);
   await settle(page);
   const drawer = page.getByRole('dialog').filter({ hasText: 'Header Title' });
