@@ -111,7 +111,9 @@ async function appSound(
 }
 
 async function floorSound(browser: Browser, origin: string): Promise<RunFigures> {
-  const phone = await openPhone(browser);
+  // Under page.clock like the app's side (which needs it to run the splash out), so that the clock's own
+  // work in the page is on both sides of every figure.
+  const phone = await openPhone(browser, { clock: true });
   try {
     const { page } = phone;
     await page.goto(`${origin}${FLOOR_PATH}/audio.html`);

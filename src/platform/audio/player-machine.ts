@@ -10,7 +10,7 @@ import { onNetworkBack, StallWatch, type ConnectionRecovery } from './connection
 import { ABORTED, followElement, seekElement, type ElementEventsTarget } from './element-events';
 import { ItemLoader } from './item-loader';
 import { PlayQueue } from './play-queue';
-import type { WebAudioPlayerOptions, Wish } from './player-options';
+import { POSITION_INTERVAL_MS, type WebAudioPlayerOptions, type Wish } from './player-options';
 import {
   recoveryOf,
   runningLoad,
@@ -384,7 +384,7 @@ export abstract class PlayerMachine<T> {
     if (running && state.ticker === undefined) {
       state.ticker = this.clock.setInterval(
         () => this.positionTick.next(),
-        this.options.positionIntervalMs ?? 200,
+        this.options.positionIntervalMs ?? POSITION_INTERVAL_MS,
       );
     } else if (!running) {
       this.stopTicker(state);
