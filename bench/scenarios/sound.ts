@@ -3,6 +3,7 @@
 // it plays, the frames drawn per second and the main thread's busy share; and a tap on Next → the next
 // track's "playing". Floor: a bare page with one <audio> element that plays the same file from the same
 // host on a tap and shows a panel, and switches the element to the playlist's second file on "Next".
+import { writeFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright';
 import { openPhone } from '../browser';
 import { FLOOR_PATH } from '../floors/pages';
@@ -68,10 +69,25 @@ async function shownAfterTap(page: Page): Promise<number> {
 }
 
 /** Arms the audio figures, taps `next` and returns the tap → "playing" time. */
-async function nextSound(page: Page, next: Locator): Promise<number> {
+async function nextSound(browser: Browser, page: Page, next: Locator): Promise<number> {
   await armAudio(page);
+  const dump = process.env.BENCH_NEXT_TRACE_DUMP;
+  if (dump)
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+        'disabled-by-default-devtools.timeline.stack',
+        'devtools.timeline.async',
+      ],
+    });
   await next.tap();
-  return figures(await waitSound(page, SOUND_WAIT_MS)).playing;
+  const sound = figures(await waitSound(page, SOUND_WAIT_MS));
+  if (dump) writeFileSync(`${dump}-${Date.now()}.json`, await browser.stopTracing());
+  return sound.playing;
 }
 
 function figures(audio: { tap?: number; playing?: number; advanced?: number }): SoundFigures {
@@ -101,6 +117,7 @@ async function appSound(
     const shown = await shownAfterTap(page);
     const idle = await idleFigures(browser, phone);
     const next = await nextSound(
+      browser,
       page,
       page.locator(visibleRouteSelector(card.route)).getByRole('button', { name: 'Next', exact: true }),
     );
@@ -111,7 +128,9 @@ async function appSound(
 }
 
 async function floorSound(browser: Browser, origin: string): Promise<RunFigures> {
-  const phone = await openPhone(browser);
+  // Under page.clock like the app's side (which needs it to run the splash out), so that the clock's own
+  // work in the page is on both sides of every figure.
+  const phone = await openPhone(browser, { clock: true });
   try {
     const { page } = phone;
     await page.goto(`${origin}${FLOOR_PATH}/audio.html`);
@@ -121,7 +140,7 @@ async function floorSound(browser: Browser, origin: string): Promise<RunFigures>
     const sound = figures(await waitSound(page, SOUND_WAIT_MS));
     const shown = await shownAfterTap(page);
     const idle = await idleFigures(browser, phone);
-    const next = await nextSound(page, page.getByRole('button', { name: 'Next' }));
+    const next = await nextSound(browser, page, page.getByRole('button', { name: 'Next' }));
     return { ...sound, shown, ...idle, next };
   } finally {
     await phone.close();

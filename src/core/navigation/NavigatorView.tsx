@@ -28,6 +28,11 @@ export function usePageRoute(): PageRoute {
   return route;
 }
 
+/** Whether the page this is drawn in is the one shown: false on a covered page; true outside a navigator. */
+export function useIsShownPage(): boolean {
+  return useContext(PageRouteContext)?.isCurrent ?? true;
+}
+
 /**
  * How long after the tap that pushed a page further taps are dropped. A touch double-tap on a card would
  * otherwise land its second tap on the page the first one opened (a track row: a track the listener never

@@ -144,15 +144,19 @@ export function whenReady(
       if (element.error) fail(mediaErrorOf(element, index, url));
       else if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) settle(resolve);
     }
-    Promise.resolve()
-      .then(() => start(fail))
-      .catch((error: unknown) =>
-        fail(
-          error instanceof AudioPlayerError
-            ? error
-            : new AudioPlayerError('LOAD_FAILED', String(error), index, url),
-        ),
+    const failWith = (error: unknown) =>
+      fail(
+        error instanceof AudioPlayerError
+          ? error
+          : new AudioPlayerError('LOAD_FAILED', String(error), index, url),
       );
+    // The element is pointed at once, before anything the caller's changes scheduled (a screen's render)
+    // runs: the file's request is the first thing on its way.
+    try {
+      Promise.resolve(start(fail)).catch(failWith);
+    } catch (error) {
+      failWith(error);
+    }
   });
 }
 

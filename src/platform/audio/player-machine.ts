@@ -10,7 +10,7 @@ import { onNetworkBack, StallWatch, type ConnectionRecovery } from './connection
 import { ABORTED, followElement, seekElement, type ElementEventsTarget } from './element-events';
 import { ItemLoader } from './item-loader';
 import { PlayQueue } from './play-queue';
-import type { WebAudioPlayerOptions, Wish } from './player-options';
+import { POSITION_INTERVAL_MS, type WebAudioPlayerOptions, type Wish } from './player-options';
 import {
   recoveryOf,
   runningLoad,
@@ -208,7 +208,7 @@ export abstract class PlayerMachine<T> {
     this.positionTick.next();
     const current = () => run.generation === this.generation;
     try {
-      await this.loader.attach(child, {
+      const attached = this.loader.attach(child, {
         run,
         index,
         attempt,
@@ -217,6 +217,12 @@ export abstract class PlayerMachine<T> {
         playbackError: () =>
           current() && this.state.kind === 'playing' ? (error) => this.onPlaybackError(error) : undefined,
       });
+      // A file from its start that is to play is played as soon as the element points at it, so the browser
+      // starts it the moment it can, as a bare element does, not a task after it could. What the player shows
+      // still follows the load below; a play that the load overtakes is let go.
+      const early = this.playing && position === 0 && !recovering && !warm && child.kind === 'progressive';
+      if (early && this.element.getAttribute('src')) this.element.play().catch(() => {});
+      await attached;
     } catch (error) {
       if (!current()) throw ABORTED();
       run.cancel = undefined;
@@ -329,6 +335,8 @@ export abstract class PlayerMachine<T> {
   protected async startElement(): Promise<void> {
     try {
       await this.element.play();
+      // An element that was already playing sends no "playing" again: the position ticks start here.
+      this.updateTicker();
     } catch (error) {
       const name = (error as { name?: string }).name;
       // AbortError: the item changed under the request; the next load starts playback again.
@@ -384,7 +392,7 @@ export abstract class PlayerMachine<T> {
     if (running && state.ticker === undefined) {
       state.ticker = this.clock.setInterval(
         () => this.positionTick.next(),
-        this.options.positionIntervalMs ?? 200,
+        this.options.positionIntervalMs ?? POSITION_INTERVAL_MS,
       );
     } else if (!running) {
       this.stopTicker(state);

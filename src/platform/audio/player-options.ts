@@ -5,6 +5,12 @@ import type { AudioCachePort } from './audio-cache';
 import type { WarmStart } from './instant-start';
 import type { StreamEngineLoaders } from './stream-engines';
 
+/**
+ * The position stream's period while playing: four ticks a second, the most the player screen shows (its
+ * labels and seek bar move by quarters of a second), so no tick is computed that no screen draws.
+ */
+export const POSITION_INTERVAL_MS = 250;
+
 export interface WebAudioPlayerOptions {
   /** Bundled URL of an asset key ("asset:///" + key), or undefined when the bundle has no such asset. */
   readonly resolveAsset: (key: string) => string | undefined;
@@ -12,7 +18,7 @@ export interface WebAudioPlayerOptions {
   readonly random?: () => number;
   /** The timers and time of the player; default the system clock. */
   readonly clock?: Clock;
-  /** Period of the position stream while playing; default 200 ms. */
+  /** Period of the position stream while playing; default `POSITION_INTERVAL_MS`. */
   readonly positionIntervalMs?: number;
   readonly engines?: StreamEngineLoaders;
   /** Whether the browser plays HLS itself; default: it says so through canPlayType. */

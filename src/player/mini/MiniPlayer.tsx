@@ -4,9 +4,10 @@
 // player. It takes the page's colours. With nothing held (after a restart) it shows the
 // playlist heard last, paused at its saved point, and its play button continues from there.
 import { ButtonBase, IconButton, LinearProgress, Paper, type SxProps, type Theme } from '@mui/material';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { ActivityDefinition } from '../../config/records';
 import { entryByRoute } from '../../config/lookups';
+import { useIsShownPage } from '../../core/navigation/NavigatorView';
 import { useServices } from '../../core/services';
 import { useStream } from '../../core/use-stream';
 import { musicIconUrl } from '../artwork/default-artwork';
@@ -41,7 +42,12 @@ export interface MiniPlayerProps {
 }
 
 export function MiniPlayer({ page, continuity, session }: MiniPlayerProps) {
-  const now = useStream(continuity.nowPlaying$);
+  // The bar draws again only for what it shows: the position reaches it as a whole per cent, and a covered
+  // page's bar keeps what it showed last until its page is shown again.
+  const shownPage = useIsShownPage();
+  const selectBar = useMemo(() => barSelector(), []);
+  const now = useStream(continuity.nowPlaying$, shownPage ? selectBar.live : selectBar.held);
+  const progress = useStream(continuity.nowPlaying$, shownPage ? selectBar.progress : selectBar.heldProgress);
   const sleep = useStream(session.sleepTimer.state$);
   const { config, activityNavigator, navigator } = useServices();
   const surface = pageSurface(useTheme());
@@ -63,9 +69,6 @@ export function MiniPlayer({ page, continuity, session }: MiniPlayerProps) {
   const skip = (offset: number) => {
     if (live) void session.seekBy(offset);
   };
-  // Whole per cent: the line moves by a few pixels at a time, so it does not slide on every tick of the
-  // position (each slide is a transition the page draws, also on pages kept under the one shown).
-  const progress = now.duration > 0 ? Math.min(100, Math.floor((now.position / now.duration) * 100)) : 0;
   const title = now.item.title;
 
   return (
@@ -169,6 +172,44 @@ function SkipButton({
         ))}
       </svg>
     </IconButton>
+  );
+}
+
+// Whole per cent: the line moves by a few pixels at a time, so it does not slide on every tick of the
+// position (each slide is a transition the page draws).
+function progressOf(now: NowPlaying | undefined): number {
+  return now && now.duration > 0 ? Math.min(100, Math.floor((now.position / now.duration) * 100)) : 0;
+}
+
+/**
+ * What the bar reads of the record: `live`, the record with a change of position alone left out (the same
+ * object as before) and its progress; `held`, what the bar read last, for a covered page.
+ */
+function barSelector() {
+  let read = false;
+  let last: NowPlaying | undefined;
+  let lastProgress = 0;
+  return {
+    live: (now: NowPlaying | undefined): NowPlaying | undefined => {
+      read = true;
+      if (!last || !now || !sameButPosition(last, now)) last = now;
+      return last;
+    },
+    progress: (now: NowPlaying | undefined): number => (lastProgress = progressOf(now)),
+    held: (now: NowPlaying | undefined): NowPlaying | undefined => (read ? last : now),
+    heldProgress: (now: NowPlaying | undefined): number => (read ? lastProgress : progressOf(now)),
+  };
+}
+
+function sameButPosition(a: NowPlaying, b: NowPlaying): boolean {
+  return (
+    a.route === b.route &&
+    a.playing === b.playing &&
+    a.duration === b.duration &&
+    a.live === b.live &&
+    a.item.id === b.item.id &&
+    a.item.title === b.item.title &&
+    a.item.artUri === b.item.artUri
   );
 }
 
