@@ -35,8 +35,16 @@ test.describe('start-up, splash and crash reporting', () => {
     await page.clock.install();
     await app.open({ init: { ads: { banner: 'fill', native: 'fill' } } });
     await expect(page.getByTestId('splash')).toBeVisible();
+    // The page's time stands still from here, a moment after the splash came up: only runFor moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     const built = page.locator(`[data-route="${HOME_ROUTE}"]`);
     await expect(built.locator('[data-card-kind]').first()).toBeAttached();
+    // Well inside the shortest splash: the page built ahead is laid out by then, still hidden.
+    await page.clock.runFor(1500);
+    await expect
+      .poll(() => built.locator('[data-page]').evaluate((el) => getComputedStyle(el).display))
+      .not.toBe('none');
+    await expect(page.getByTestId('splash')).toBeVisible();
     await expect(built).toHaveAttribute('aria-hidden', 'true');
     await expect(built).toHaveAttribute('inert', '');
     await expect(built).toBeHidden();
@@ -47,14 +55,14 @@ test.describe('start-up, splash and crash reporting', () => {
         `[data-route="${route}"] [data-page]`,
       );
     }, HOME_ROUTE);
-    await page.clock.runFor(2990);
     await expect(built.getByTestId('test-banner-ad')).toHaveCount(0);
     await expect(built.getByTestId('test-native-ad')).toHaveCount(0);
     expect((await app.analytics()).map((e) => e.name)).not.toContain('v3-navigation');
     expect((await app.analytics()).filter((e) => e.name.startsWith('v3-imp-'))).toEqual([]);
-    expect(lines.filter((l) => l.startsWith('Admob banner'))).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('Admob'))).toEqual([]);
 
-    await page.clock.runFor(2020);
+    await page.clock.runFor(3600);
+    await page.clock.resume();
     await app.waitForRoute(HOME_ROUTE);
     const home = visibleRoute(page, HOME_ROUTE);
     expect(
