@@ -1,10 +1,20 @@
 // Draws the navigator's stack: every page stays mounted; covered pages are hidden and inert, so their state
 // and scroll offsets survive until they are shown again. Keyboard and screen-reader users follow along: a
 // pushed page's heading takes the focus, and back returns it to the control that opened the page.
-// One page may be built ahead, hidden, before it is pushed (the dashboard behind the splash): React builds
-// it while the browser is idle and runs none of its effects, so nothing in it acts (no ad loads, no
-// prompt) until it is pushed; then it is only shown and its effects run.
-import { Activity, createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+// One page may be built ahead, hidden and inert, before it is pushed (the dashboard behind the splash): React
+// builds it while the browser is idle without running its effects, then, still hidden, the browser lays it
+// out and its effects run; what must wait until the listener sees the page (ads, prompts) asks
+// `usePagePushed()`. The push then only shows it.
+import {
+  Activity,
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useStream } from '../use-stream';
 import type { Navigator, RouteEntry } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -13,6 +23,8 @@ export interface PageRoute {
   readonly route: RouteEntry;
   /** True while this page is the top of the stack. */
   readonly isCurrent: boolean;
+  /** False while the page is built ahead of its push and no one has seen it yet. */
+  readonly pushed: boolean;
 }
 
 const PageRouteContext = createContext<PageRoute | null>(null);
@@ -23,6 +35,11 @@ export class NoPageRouteError extends Error {
     super('usePageRoute() used outside a navigator page');
     this.name = 'NoPageRouteError';
   }
+}
+
+/** Whether the page around the caller has been pushed (true outside a navigator page). */
+export function usePagePushed(): boolean {
+  return useContext(PageRouteContext)?.pushed ?? true;
 }
 
 export function usePageRoute(): PageRoute {
@@ -117,6 +134,18 @@ export function NavigatorView({
   const stack = useStream(navigator.stack$);
   const [pages] = useState(() => new Map<string, HTMLElement>());
   const prepared = usePreparedRoute(stack, prepare);
+  // Built first with no effects, then at the next idle time laid out, still hidden.
+  const [layOut, setLayOut] = useState(false);
+  useEffect(() => {
+    if (prepare === undefined) return undefined;
+    const go = () => startTransition(() => setLayOut(true));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = window.setTimeout(go, 0);
+      return () => window.clearTimeout(timer);
+    }
+    const id = requestIdleCallback(go, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }, [prepare]);
   useNavigationFocus(navigator, stack, pages);
   usePushTapGuard(stack);
   const page = (route: RouteEntry, reactKey: string, shown: boolean, isCurrent: boolean, back: boolean) => (
@@ -137,8 +166,8 @@ export function NavigatorView({
         overflow: 'hidden',
       }}
     >
-      <Activity mode={shown ? 'visible' : 'hidden'}>
-        <PageRouteContext.Provider value={{ route, isCurrent }}>
+      <Activity mode={shown || layOut ? 'visible' : 'hidden'}>
+        <PageRouteContext.Provider value={{ route, isCurrent, pushed: shown }}>
           <PageErrorBoundary onBack={back ? () => navigator.pop() : undefined}>
             {buildPage(route.name)}
           </PageErrorBoundary>
