@@ -7,7 +7,13 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright';
 import { CPU_SLOWDOWN, launchBrowser, PHONE } from './browser';
 import { buildBundles, ROOT } from './build';
-import { writeAudioFloor, writeDashboardFloor, writeFuseFloor, writeSplashFloor } from './floors/pages';
+import {
+  writeAudioFloor,
+  writeDashboardFloor,
+  writeFuseFloor,
+  writeSplashFloor,
+  writeTrackSearchFloor,
+} from './floors/pages';
 import { firstTrackUrl, playerCards } from './scenarios/app-flow';
 import { bundleFigures, bundleTable, type BundleFigures } from './scenarios/bundle';
 import { SCENARIOS } from './scenarios/index';
@@ -128,6 +134,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     const nextUrl = firstCard && firstTrackUrl(bundles.app, firstCard.route, 1);
     if (audioUrl) writeAudioFloor(bundles.app.dir, audioUrl, nextUrl ?? audioUrl);
     const fuseModule = writeFuseFloor(bundles.deploy.dir);
+    const trackSearchModule = await writeTrackSearchFloor(bundles.deploy.dir);
 
     const context: ScenarioContext = {
       browser,
@@ -138,6 +145,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       homeRoute,
       audioUrl,
       fuseModule,
+      trackSearchModule,
       runs: options.runs,
       log,
     };

@@ -88,3 +88,27 @@ export function writeFuseFloor(bundleDir: string): string {
   copyFileSync(esm, join(dir, 'fuse.mjs'));
   return `${FLOOR_PATH}/fuse.mjs`;
 }
+
+/**
+ * The app's own track search (its `TrackSearch`, with the word match, the fuzzy fallback and the pause),
+ * bundled alone as a module for the search floor: the same matching code, without the rest of the app.
+ */
+export async function writeTrackSearchFloor(bundleDir: string): Promise<string> {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      outDir: join(bundleDir, FLOOR_PATH),
+      emptyOutDir: false,
+      copyPublicDir: false,
+      lib: {
+        entry: join(HERE, '../../src/ui/search/track-search.ts'),
+        formats: ['es'],
+        fileName: () => 'track-search.mjs',
+      },
+    },
+  });
+  return `${FLOOR_PATH}/track-search.mjs`;
+}

@@ -18,6 +18,8 @@ export interface ScenarioContext {
   readonly audioUrl: string | undefined;
   /** URL path of fuse.js on the deploy server. */
   readonly fuseModule: string;
+  /** URL path of the app's track search, bundled alone, on the deploy server. */
+  readonly trackSearchModule: string;
   readonly runs: number;
   log(line: string): void;
 }

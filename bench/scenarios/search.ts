@@ -4,7 +4,8 @@
 // titles match, which the app searches after a pause in the typing). Floor, in the same page and the same
 // run: the app's own matching work without the app: the same matcher on the same texts at the same
 // settings (fuse.js without the field-length norm, or the word match for a query too long for it), the
-// tracks after the same pause, and the rows written into plain lists.
+// tracks through the app's own track search bundled alone (the same pause, word match and fuzzy fallback),
+// and the rows written into plain lists.
 //
 // A keystroke's first section is answered at the first DOM change at which the app's results view answers
 // the text in the field (the view's `data-query`) with results or "No matches found" and no "Searching"
@@ -16,7 +17,7 @@ import type { Browser, Page } from 'playwright';
 import { buildAppConfig } from '../../src/config/build';
 import { appConfigSchema } from '../../src/config/schema';
 import { keywordGroups, LONGEST_BITAP_QUERY } from '../../src/ui/search/activity-search';
-import { TRACK_RESULTS_LIMIT, TRACK_SEARCH_PAUSE_MS, TrackSearch } from '../../src/ui/search/track-search';
+import { TrackSearch } from '../../src/ui/search/track-search';
 import { openPhone } from '../browser';
 import { bounded } from '../runs';
 import { quantile, type Metric } from '../stats';
@@ -39,13 +40,21 @@ export function keywordTexts(configJson: Record<string, unknown>): string[] {
   return [...keywordGroups(records(configJson)).texts];
 }
 
-/** Every track title the app's track search matches, in the configuration's order. */
-function trackTitles(configJson: Record<string, unknown>): string[] {
-  const titles: string[] = [];
+/** The playlists' tracks as the track search reads them (plain data, for the floor page). */
+function trackPlaylists(configJson: Record<string, unknown>): FloorPlaylist[] {
+  const playlists: FloorPlaylist[] = [];
   for (const { definition } of records(configJson).activities) {
-    if (definition.kind === 'audioPlayer') for (const t of definition.tracks) titles.push(t.info.title);
+    if (definition.kind !== 'audioPlayer') continue;
+    playlists.push({
+      kind: 'audioPlayer',
+      title: definition.title,
+      tracks: definition.tracks.map((t) => ({
+        path: t.path,
+        info: { title: t.info.title, artist: t.info.artist },
+      })),
+    });
   }
-  return titles;
+  return playlists;
 }
 
 /** For every prefix of the queries: the titles the app's own track search lists for it, in its order. */
@@ -151,31 +160,44 @@ async function appQuery(page: Page, homeRoute: string, query: string, expected: 
   return summariseKeys(await typeQuery(page, query));
 }
 
+interface FloorPlaylist {
+  readonly kind: 'audioPlayer';
+  readonly title: string;
+  readonly tracks: readonly { path: string; info: { title: string; artist: string } }[];
+}
+
 interface FloorData {
   readonly fuseModule: string;
+  readonly trackSearchModule: string;
   readonly texts: readonly string[];
-  readonly titles: readonly string[];
+  readonly playlists: readonly FloorPlaylist[];
   readonly longest: number;
-  readonly limit: number;
-  readonly pauseMs: number;
 }
 
 /**
  * Puts the app's matching work in the page, with its own field and two lists laid over the app: the
  * keyword texts through fuse.js (no field-length norm) or, past the matcher's longest query, the word
- * match; the track titles through fuse.js after the same pause in the typing, at most the same number.
+ * match; the track titles through the app's own track search (bundled alone: the word match first, the
+ * fuzzy fallback, the same pause in the typing and the same limit), its answer into a second list.
  */
 async function installFloor(page: Page, data: FloorData) {
-  await page.evaluate(async ({ fuseModule, texts, titles, longest, limit, pauseMs }) => {
+  await page.evaluate(async ({ fuseModule, trackSearchModule, texts, playlists, longest }) => {
     type FuseLike<T> = { search(q: string, o?: { limit: number }): { item: T }[] };
     const { default: Fuse } = (await import(fuseModule)) as {
       default: new <T>(docs: readonly T[], options?: object) => FuseLike<T>;
     };
+    type Answer = { tracks: readonly { title: string }[] };
+    const { TrackSearch } = (await import(trackSearchModule)) as {
+      TrackSearch: new (config: () => object) => {
+        prepareIndex(): void;
+        searchSoon(query: string): void;
+        answer$: { subscribe(next: (answer: Answer) => void): unknown };
+      };
+    };
     const keywords = new Fuse(texts, { ignoreFieldNorm: true });
-    const tracks = new Fuse(
-      titles.map((title) => ({ title })),
-      { keys: ['title'], ignoreFieldNorm: true },
-    );
+    const activities = playlists.map((definition) => ({ definition }));
+    const tracks = new TrackSearch(() => ({ activities }));
+    tracks.prepareIndex();
     const wordMatch = (query: string) => {
       const words = query
         .toLowerCase()
@@ -196,7 +218,9 @@ async function installFloor(page: Page, data: FloorData) {
       li.dataset.title = text;
       return li;
     };
-    let pause: ReturnType<typeof setTimeout> | undefined;
+    tracks.answer$.subscribe((answer) => {
+      trackList.replaceChildren(...answer.tracks.map((t) => row(t.title)));
+    });
     input.addEventListener('input', () => {
       const query = input.value;
       const found =
@@ -207,15 +231,7 @@ async function installFloor(page: Page, data: FloorData) {
             : keywords.search(query).map((r) => r.item);
       list.replaceChildren(...found.map(row));
       list.dataset.query = query;
-      clearTimeout(pause);
-      const trimmed = query.trim();
-      if (trimmed.length < 2) {
-        trackList.replaceChildren();
-        return;
-      }
-      pause = setTimeout(() => {
-        trackList.replaceChildren(...tracks.search(trimmed, { limit }).map((r) => row(r.item.title)));
-      }, pauseMs);
+      tracks.searchSoon(query);
     });
     panel.append(input, list, trackList);
     document.body.append(panel);
@@ -294,11 +310,10 @@ export const searchScenario: Scenario = {
     const config = ctx.bundles.deploy.config;
     const floorData: FloorData = {
       fuseModule: ctx.fuseModule,
+      trackSearchModule: ctx.trackSearchModule,
       texts: keywordTexts(config),
-      titles: trackTitles(config),
+      playlists: trackPlaylists(config),
       longest: LONGEST_BITAP_QUERY,
-      limit: TRACK_RESULTS_LIMIT,
-      pauseMs: TRACK_SEARCH_PAUSE_MS,
     };
     const expected = expectedTracks(config, [SHORT_QUERY, LONG_QUERY]);
     const records: (RunFigures | undefined)[] = [];

@@ -131,7 +131,9 @@ export async function floorSplash(
   origin: string,
   splashUrl: string,
 ): Promise<SplashFigures> {
-  const phone = await openPhone(browser);
+  // With the same fake clock as the app's page: its script runs before either page's first paint, and it is
+  // the bench's, not the app's.
+  const phone = await openPhone(browser, { clock: true });
   try {
     await phone.page.goto(`${origin}${FLOOR_PATH}/splash.html`);
     return await splashFigures(phone.page, splashUrl, FLOOR_SPLASH_ID);

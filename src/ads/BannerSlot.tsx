@@ -2,6 +2,7 @@
 // area, with a thin black line along its top. Zero-size when the page shows no banner or no unit is
 // registered.
 import { useEffect, useMemo, useRef } from 'react';
+import { usePagePushed } from '../core/navigation/NavigatorView';
 import { useServices } from '../core/services';
 import { useAdsServices } from './ads-services';
 import type { ActivityDefinition } from '../config/records';
@@ -28,10 +29,12 @@ export function BannerSlot({ definition }: { definition: ActivityDefinition }) {
 function BannerStrip({ adUnitId }: { adUnitId: string }) {
   const ads = useAdsServices();
   const box = useRef<HTMLDivElement>(null);
+  // A page built ahead of its push loads no banner: no one sees it yet.
+  const pushed = usePagePushed();
 
   useEffect(() => {
     const container = box.current;
-    if (!ads || !container) return undefined;
+    if (!ads || !container || !pushed) return undefined;
     let banner: BannerAd | undefined;
     let unmount: (() => void) | undefined;
     try {
@@ -57,7 +60,7 @@ function BannerStrip({ adUnitId }: { adUnitId: string }) {
       unmount?.();
       banner?.dispose().catch(() => {});
     };
-  }, [ads, adUnitId]);
+  }, [ads, adUnitId, pushed]);
 
   return (
     <div

@@ -3,6 +3,7 @@
 import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { usePagePushed } from '../core/navigation/NavigatorView';
 import { useServices } from '../core/services';
 import { useAdsServices } from './ads-services';
 import { argbToCss } from '../config/colour';
@@ -97,6 +98,8 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
   const [theme] = useState(currentTheme);
   const box = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
+  // A page built ahead of its push loads no ad: no one sees it yet.
+  const pushed = usePagePushed();
   // The ad lives across renders; its listener calls the latest callbacks.
   const callbacks = useRef({ onLoaded, onFailed });
   useEffect(() => {
@@ -105,7 +108,7 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
 
   useEffect(() => {
     const container = box.current;
-    if (!ads || !container) return undefined;
+    if (!ads || !container || !pushed) return undefined;
     let ad: NativeAd | undefined;
     let unmount: (() => void) | undefined;
     let alive = true;
@@ -146,7 +149,7 @@ export function NativeAdView({ unit, onLoaded, onFailed }: NativeAdViewProps) {
       ad?.dispose().catch(() => {});
       setLoaded(false);
     };
-  }, [ads, unit, theme]);
+  }, [ads, unit, theme, pushed]);
 
   return (
     <div

@@ -9,6 +9,7 @@ import { ServicesProvider } from '../core/services';
 import { PlayerServicesProvider } from '../player/player-services';
 import { PageChromeProvider } from '../ui/page-chrome';
 import { muiTheme } from '../kit/theme';
+import { homeDefinition } from '../config/lookups';
 import { buildRouteTable } from './routes';
 import type { AppServices } from './services';
 import { appPages, pageChrome, prefetchPages, type PageBuilders } from './wiring/page-builders';
@@ -90,6 +91,7 @@ export function AppRoot({ services, pages = appPages }: AppRootProps) {
       <CssBaseline />
       <NavigatorView
         navigator={navigator}
+        {...(config.splash ? { prepare: homeDefinition(config).route } : {})}
         buildPage={(name) => {
           const build = routes.get(name);
           return build ? build() : null;

@@ -3,7 +3,7 @@
 // every build and its overlay on the visible page.
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { usePageRoute } from '../core/navigation/NavigatorView';
+import { usePagePushed, usePageRoute } from '../core/navigation/NavigatorView';
 import { useAppConfig } from '../core/services';
 import { argbToCss } from '../config/colour';
 import type { ActivityDefinition } from '../config/records';
@@ -49,8 +49,9 @@ export function PageFrame({ definition, appBar, body, bottom }: PageFrameProps) 
   );
 
   // Every build of the frame runs the chrome's check once the frame is on screen.
+  const pushed = usePagePushed();
   useEffect(() => {
-    chrome.afterBuild();
+    if (pushed) chrome.afterBuild();
   });
 
   const background = definition.backgroundImage;

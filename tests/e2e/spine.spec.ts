@@ -1,3 +1,4 @@
+import { consoleLines } from './ads-helpers';
 import { expect, HOME_ROUTE, servers as testServers, test, visibleRoute } from './fixtures';
 
 /** The crash events the sink has received from the app at `origin`. */
@@ -24,6 +25,60 @@ test.describe('start-up, splash and crash reporting', () => {
     ]);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('behind the splash the dashboard is built hidden and inert, loads no ad, and the hand-over shows that same page', async ({
+    page,
+    app,
+  }) => {
+    const lines = consoleLines(page);
+    await page.clock.install();
+    await app.open({ init: { ads: { banner: 'fill', native: 'fill' } } });
+    await expect(page.getByTestId('splash')).toBeVisible();
+    // The page's time stands still from here, a moment after the splash came up: only runFor moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    const built = page.locator(`[data-route="${HOME_ROUTE}"]`);
+    await expect(built.locator('[data-card-kind]').first()).toBeAttached();
+    // Well inside the shortest splash: the page built ahead is laid out by then, still hidden.
+    await page.clock.runFor(1500);
+    await expect
+      .poll(() => built.locator('[data-page]').evaluate((el) => getComputedStyle(el).display))
+      .not.toBe('none');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(built).toHaveAttribute('aria-hidden', 'true');
+    await expect(built).toHaveAttribute('inert', '');
+    await expect(built).toBeHidden();
+    // Out of the accessibility tree: none of its cards or bar buttons can be reached.
+    await expect(page.getByRole('button', { name: 'About' })).toHaveCount(0);
+    await page.evaluate((route) => {
+      (window as unknown as { builtPage: Element | null }).builtPage = document.querySelector(
+        `[data-route="${route}"] [data-page]`,
+      );
+    }, HOME_ROUTE);
+    await expect(built.getByTestId('test-banner-ad')).toHaveCount(0);
+    await expect(built.getByTestId('test-native-ad')).toHaveCount(0);
+    expect((await app.analytics()).map((e) => e.name)).not.toContain('v3-navigation');
+    expect((await app.analytics()).filter((e) => e.name.startsWith('v3-imp-'))).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('Admob'))).toEqual([]);
+
+    await page.clock.runFor(3600);
+    await page.clock.resume();
+    await app.waitForRoute(HOME_ROUTE);
+    const home = visibleRoute(page, HOME_ROUTE);
+    expect(
+      await page.evaluate((route) => {
+        const kept = (window as unknown as { builtPage: Element | null }).builtPage;
+        return kept !== null && kept === document.querySelector(`[data-route="${route}"] [data-page]`);
+      }, HOME_ROUTE),
+    ).toBe(true);
+    await expect(home.locator('[data-page-heading]')).toBeFocused();
+    await expect(home.getByTestId('test-banner-ad')).toBeVisible();
+    await expect
+      .poll(async () => (await app.analytics()).filter((e) => e.name.startsWith('v3-imp-')))
+      .toEqual(expect.arrayContaining([{ name: 'v3-imp-banner-ad', params: { name: 'adMobBanner' } }]));
+    expect((await app.analytics()).filter((e) => e.name === 'v3-navigation')).toEqual([
+      { name: 'v3-navigation', params: { to: 'DashboardActivity' } },
+    ]);
   });
 
   test('analytics is set up after the UI with the launch event', async ({ page, app }) => {

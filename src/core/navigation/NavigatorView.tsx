@@ -1,7 +1,20 @@
 // Draws the navigator's stack: every page stays mounted; covered pages are hidden and inert, so their state
 // and scroll offsets survive until they are shown again. Keyboard and screen-reader users follow along: a
 // pushed page's heading takes the focus, and back returns it to the control that opened the page.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+// One page may be built ahead, hidden and inert, before it is pushed (the dashboard behind the splash): React
+// builds it while the browser is idle without running its effects, then, still hidden, the browser lays it
+// out and its effects run; what must wait until the listener sees the page (ads, prompts) asks
+// `usePagePushed()`. The push then only shows it.
+import {
+  Activity,
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useStream } from '../use-stream';
 import type { Navigator, RouteEntry } from './navigator';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -10,6 +23,8 @@ export interface PageRoute {
   readonly route: RouteEntry;
   /** True while this page is the top of the stack. */
   readonly isCurrent: boolean;
+  /** False while the page is built ahead of its push and no one has seen it yet. */
+  readonly pushed: boolean;
 }
 
 const PageRouteContext = createContext<PageRoute | null>(null);
@@ -20,6 +35,11 @@ export class NoPageRouteError extends Error {
     super('usePageRoute() used outside a navigator page');
     this.name = 'NoPageRouteError';
   }
+}
+
+/** Whether the page around the caller has been pushed (true outside a navigator page). */
+export function usePagePushed(): boolean {
+  return useContext(PageRouteContext)?.pushed ?? true;
 }
 
 export function usePageRoute(): PageRoute {
@@ -84,48 +104,89 @@ function usePushTapGuard(stack: readonly RouteEntry[]): void {
   }, []);
 }
 
+/** The React key of the page built ahead; the route that is pushed for it takes the key over. */
+const PREPARED_KEY = 'prepared';
+
+/**
+ * The route entry that takes over the page built ahead of `prepare`: the first one of that name on the
+ * stack. Undefined while it is not pushed yet, null when nothing is built ahead (none asked for, or the
+ * route was already on the stack at the start).
+ */
+function usePreparedRoute(
+  stack: readonly RouteEntry[],
+  prepare: string | undefined,
+): RouteEntry | null | undefined {
+  const [route, setRoute] = useState<RouteEntry | null | undefined>(() =>
+    prepare === undefined || stack.some((r) => r.name === prepare) ? null : undefined,
+  );
+  if (route !== undefined) return route;
+  // Taken over in the same render as the push, so the page is never built twice.
+  const pushed = stack.find((r) => r.name === prepare);
+  if (pushed) setRoute(pushed);
+  return pushed;
+}
+
 export function NavigatorView({
   navigator,
   buildPage,
+  prepare,
 }: {
   navigator: Navigator;
   buildPage: (name: string) => ReactNode;
+  /** A route whose page is built ahead, hidden and inert, until it is pushed. */
+  prepare?: string;
 }) {
   const stack = useStream(navigator.stack$);
   const [pages] = useState(() => new Map<string, HTMLElement>());
+  const prepared = usePreparedRoute(stack, prepare);
+  // Built first with no effects, then at the next idle time laid out, still hidden.
+  const [layOut, setLayOut] = useState(false);
+  useEffect(() => {
+    if (prepare === undefined) return undefined;
+    const go = () => startTransition(() => setLayOut(true));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = window.setTimeout(go, 0);
+      return () => window.clearTimeout(timer);
+    }
+    const id = requestIdleCallback(go, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }, [prepare]);
   useNavigationFocus(navigator, stack, pages);
   usePushTapGuard(stack);
-  return (
-    <>
-      {stack.map((route, i) => {
-        const isCurrent = i === stack.length - 1;
-        return (
-          <div
-            key={route.key}
-            ref={(el) => {
-              if (el) pages.set(route.key, el);
-              else pages.delete(route.key);
-            }}
-            data-route={route.name}
-            aria-hidden={isCurrent ? undefined : true}
-            inert={isCurrent ? undefined : true}
-            style={{
-              position: 'fixed',
-              inset: 0,
-              visibility: isCurrent ? 'visible' : 'hidden',
-              overflow: 'hidden',
-            }}
-          >
-            <PageRouteContext.Provider value={{ route, isCurrent }}>
-              <PageErrorBoundary onBack={i > 0 ? () => navigator.pop() : undefined}>
-                {buildPage(route.name)}
-              </PageErrorBoundary>
-            </PageRouteContext.Provider>
-          </div>
-        );
-      })}
-    </>
+  const page = (route: RouteEntry, reactKey: string, shown: boolean, isCurrent: boolean, back: boolean) => (
+    <div
+      key={reactKey}
+      ref={(el) => {
+        if (!shown) return;
+        if (el) pages.set(route.key, el);
+        else pages.delete(route.key);
+      }}
+      data-route={route.name}
+      aria-hidden={isCurrent ? undefined : true}
+      inert={isCurrent ? undefined : true}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        visibility: isCurrent ? 'visible' : 'hidden',
+        overflow: 'hidden',
+      }}
+    >
+      <Activity mode={shown || layOut ? 'visible' : 'hidden'}>
+        <PageRouteContext.Provider value={{ route, isCurrent, pushed: shown }}>
+          <PageErrorBoundary onBack={back ? () => navigator.pop() : undefined}>
+            {buildPage(route.name)}
+          </PageErrorBoundary>
+        </PageRouteContext.Provider>
+      </Activity>
+    </div>
   );
+  const shown = stack.map((route, i) =>
+    page(route, route === prepared ? PREPARED_KEY : route.key, true, i === stack.length - 1, i > 0),
+  );
+  // One list, so that the page built ahead keeps its place (its key) when its route is pushed.
+  if (prepared === undefined && prepare !== undefined)
+    shown.push(page({ key: PREPARED_KEY, name: prepare }, PREPARED_KEY, false, false, false));
+  return <>{shown}</>;
 }
 
 /** The element a page offers for the focus when it is shown: its heading (the app bar's title). */
