@@ -9,6 +9,7 @@ import {
   navigationEvents,
   NO_INTERSTITIAL,
   settle,
+  swipeFromStartEdge,
 } from './pages-helpers';
 
 const DRAWER_PLAYER = ALL_PLAYERS.find((p) => p.title === 'Drawer test player')!;
@@ -19,20 +20,6 @@ async function openDrawerPlayer(page: Page, app: { waitForRoute(route: string): 
   await dashboard(page).getByRole('textbox', { name: 'Search' }).fill('Drawer track');
   await dashboard(page).getByRole('button', { name: 'Drawer test player' }).click();
   await app.waitForRoute(DRAWER_PLAYER.route);
-}
-
-/** A finger drag from the left edge towards the middle of the screen, as real touch input. */
-async function swipeFromStartEdge(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
-    });
-  await touch('touchStart', 4);
-  for (let x = 20; x <= 260; x += 20) await touch('touchMove', x);
-  await touch('touchEnd', 260);
-  await cdp.detach();
 }
 
 test.describe('the drawer', () => {

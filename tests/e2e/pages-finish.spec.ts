@@ -1,7 +1,6 @@
 // The finish of the app's own parts in the built app: the mini player, the Continue card, the downloads bar
 // and the dialogs in the page's configured colours; their texts readable; the drawer's edge swipe without
 // console complaints; the dashboard cards' focus ring; the terms page offline.
-import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, HOME_ROUTE, test } from './fixtures';
 import { appThemeColour, backgroundOf, textContrast } from './colour-helpers';
@@ -13,6 +12,7 @@ import {
   passSplash,
   restartWithRatePromptDue,
   settle,
+  swipeFromStartEdge,
 } from './pages-helpers';
 import { EXTRA_PLAYERS, openBySearch, openDashboard, playerPage } from './player-helpers';
 
@@ -82,20 +82,6 @@ test.describe('the sleep sheet', () => {
       );
   });
 });
-
-/** A finger drag from the left edge towards the middle of the screen, as real touch input. */
-async function swipeFromStartEdge(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
-    });
-  await touch('touchStart', 4);
-  for (let x = 20; x <= 260; x += 20) await touch('touchMove', x);
-  await touch('touchEnd', 260);
-  await cdp.detach();
-}
 
 test('the drawer opens by an edge swipe with nothing in the console about passive listeners', async ({
   page,

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { animationsDone, HOME_ROUTE, visibleRoute } from './fixtures';
+import { animationsDone, expect, HOME_ROUTE, visibleRoute } from './fixtures';
 
 interface TestActivity {
   readonly kind: string;
@@ -61,3 +61,25 @@ export const navigationEvents = async (page: Page) =>
   (await page.evaluate(() => [...(window.appTest?.analytics() ?? [])])).filter(
     (e) => e.name === 'v3-navigation',
   );
+
+/**
+ * A finger drag from the left edge towards the middle of the screen, as real touch input. The finger goes
+ * down once the shown page's edge strip is the element under it (the page may still be coming in).
+ */
+export async function swipeFromStartEdge(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.elementFromPoint(4, 400) as HTMLElement | null)?.dataset.testid),
+    )
+    .toBe('drawer-edge');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+    });
+  await touch('touchStart', 4);
+  for (let x = 20; x <= 260; x += 20) await touch('touchMove', x);
+  await touch('touchEnd', 260);
+  await cdp.detach();
+}
