@@ -1,6 +1,8 @@
 import { consoleLines } from './ads-helpers';
 import { expect, HOME_ROUTE, servers as testServers, test, visibleRoute } from './fixtures';
 
+const CLOCK_START = new Date('2025-03-01T09:00:00Z').getTime();
+
 /** The crash events the sink has received from the app at `origin`. */
 const crashEvents = async (servers: typeof testServers, origin: string) =>
   (await servers.crash.envelopes(origin)).flatMap((e) => e.items).filter((i) => i.header.type === 'event');
@@ -10,7 +12,9 @@ test.describe('start-up, splash and crash reporting', () => {
     page,
     app,
   }) => {
-    await page.clock.install();
+    // The page's time stands still from the start: only runFor moves it, however slow the machine.
+    await page.clock.install({ time: CLOCK_START });
+    await page.clock.pauseAt(CLOCK_START);
     await app.open();
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(2990);
@@ -32,11 +36,11 @@ test.describe('start-up, splash and crash reporting', () => {
     app,
   }) => {
     const lines = consoleLines(page);
-    await page.clock.install();
+    // The page's time stands still from the start: only runFor moves it.
+    await page.clock.install({ time: CLOCK_START });
+    await page.clock.pauseAt(CLOCK_START);
     await app.open({ init: { ads: { banner: 'fill', native: 'fill' } } });
     await expect(page.getByTestId('splash')).toBeVisible();
-    // The page's time stands still from here, a moment after the splash came up: only runFor moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     const built = page.locator(`[data-route="${HOME_ROUTE}"]`);
     await expect(built.locator('[data-card-kind]').first()).toBeAttached();
     // Well inside the shortest splash: the page built ahead is laid out by then, still hidden.
