@@ -96,6 +96,25 @@ test.describe('offline after one online visit', () => {
     expect(await servers.audio.requests(app.origin)).toHaveLength(heardOnline);
   });
 
+  test('a search first opened offline finds the activities and the tracks', async ({
+    page,
+    app,
+    context,
+  }) => {
+    // The online visit never opens the search: its matcher comes from the precache alone.
+    await startApp(page, `${app.origin}/`);
+    await waitForControl(page);
+    await goOffline(context, app.server);
+    await startApp(page);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await field.fill(EXTRA_PLAYERS.oneTrack.query);
+    await expect(page.getByRole('button', { name: EXTRA_PLAYERS.oneTrack.title })).toBeVisible();
+    // A near spelling only the fuzzy matcher finds among the track titles.
+    await field.fill('الكهب');
+    await expect(page.getByRole('button', { name: '018- al-Kahf – سورة الكهف', exact: true })).toBeVisible();
+  });
+
   test('a track never played gives the player error, the app goes on, and back online it plays without a reload', async ({
     page,
     app,
