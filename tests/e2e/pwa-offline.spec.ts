@@ -4,14 +4,22 @@
 // nothing needs a reload.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { DASHBOARD_PLAYERS, EXTRA_PLAYERS, openBySearch, openFromCard, playerPage } from './player-helpers';
+import { expect, HOME_ROUTE, setTestInit, test, visibleRoute } from './fixtures';
+import {
+  DASHBOARD_PLAYERS,
+  EXTRA_PLAYERS,
+  NO_INTERSTITIAL,
+  openBySearch,
+  openFromCard,
+  playerPage,
+} from './player-helpers';
 import {
   audioCached,
   goOffline,
   goOnline,
   ONE_TRACK,
   playing,
+  precachedPaths,
   startApp,
   trackUrls,
   waitForControl,
@@ -53,6 +61,26 @@ test.describe('a start while the host fails the page', () => {
       await expect(page.locator('[data-card-kind="activityCard"]')).toHaveCount(DASHBOARD_PLAYERS.length);
     });
   }
+});
+
+test('the worker registers only once the splash has handed over, so its precache waits for the first screen', async ({
+  page,
+  app,
+}) => {
+  await setTestInit(page, NO_INTERSTITIAL);
+  await page.clock.install();
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('splash').waitFor();
+  await page.locator('html[data-app-started]').waitFor({ state: 'attached' });
+  // The page clock is held: the splash stays, and no worker may be registered behind it.
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined),
+  ).toBe(true);
+  await page.clock.runFor(5001);
+  await visibleRoute(page, HOME_ROUTE).waitFor();
+  await page.clock.resume();
+  await waitForControl(page);
+  expect(await precachedPaths(page)).toContain('/index.html');
 });
 
 test.describe('offline after one online visit', () => {
