@@ -124,7 +124,7 @@ function encodePicture(file: string, width: number, avif: boolean): Promise<Enco
       const resized = () => sharp(file).resize({ width, withoutEnlargement: true });
       const webp = await resized().webp({ quality: 82, effort: 4 }).toBuffer();
       if (!avif) return { format: 'webp' as const, data: webp };
-      const smaller = await resized().avif({ quality: 60, effort: 4 }).toBuffer();
+      const smaller = await resized().avif({ quality: 50, effort: 4 }).toBuffer();
       return smaller.length < webp.length
         ? { format: 'avif' as const, data: smaller }
         : { format: 'webp' as const, data: webp };
