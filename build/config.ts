@@ -54,7 +54,12 @@ function readAndValidate(source: ConfigSource) {
 }
 
 const PICTURE = /\.(png|jpe?g)$/i;
-const encoded = new Map<string, Promise<Buffer>>();
+const encoded = new Map<string, Promise<EncodedPicture>>();
+
+interface EncodedPicture {
+  readonly format: 'webp' | 'avif';
+  readonly data: Buffer;
+}
 
 /**
  * The widest a picture is shipped, in pixels: the app draws every picture at most the screen's width, and
@@ -63,20 +68,67 @@ const encoded = new Map<string, Promise<Buffer>>();
  */
 const WIDEST_PICTURE_PX = 1080;
 
+type ConfigJson = ReturnType<typeof loadConfigFile>;
+
 /**
- * A configured picture re-encoded as WebP (a fraction of the PNG's or JPEG's bytes), no wider than any
- * phone draws it, once per build process and file.
+ * How wide, in pixels, each picture is ever drawn: a dashboard card's picture covers its card, whose box is
+ * its share of the grid (column span and row span over the grid's columns) at the widest grid a phone
+ * draws; a picture used anywhere else (pages, app bars, the player, the splash) may fill the screen. A
+ * picture used in several places is shipped for the largest of them.
  */
-function webp(file: string): Promise<Buffer> {
-  const key = `${file}@${statSync(file).mtimeMs}`;
+export function drawnWidths(
+  json: ConfigJson,
+  sizeOf: (asset: string) => { width: number; height: number },
+): Map<string, number> {
+  const widths = new Map<string, number>();
+  const need = (asset: string, px: number) =>
+    widths.set(asset, Math.max(widths.get(asset) ?? 0, Math.min(Math.ceil(px), WIDEST_PICTURE_PX)));
+  const cardImages = new Set<object>();
+  const byRoute = new Map(json.activities.map((entry) => [entry.definition.route, entry]));
+  for (const entry of json.activities) {
+    if (entry.kind !== 'dashboard') continue;
+    const cell = WIDEST_PICTURE_PX / Math.max(entry.definition.columns, 1);
+    for (const item of entry.definition.items) {
+      const style = byRoute.get(item.route)?.styles[item.key];
+      if (!style) continue;
+      cardImages.add(style);
+      const { width, height } = sizeOf(style.image);
+      const box = { width: style.columnSpan * cell, height: style.rowSpan * cell };
+      // Drawn to cover its box: the larger of the two scales.
+      const scale = Math.max(box.width / width, box.height / height);
+      need(style.image, Math.min(width, width * scale));
+    }
+  }
+  for (const entry of json.activities) {
+    for (const style of Object.values(entry.styles)) {
+      if (!cardImages.has(style)) need(style.image, WIDEST_PICTURE_PX);
+    }
+  }
+  for (const { asset } of collectAssetPaths(json)) {
+    if (!PICTURE.test(asset) || widths.has(asset)) continue;
+    need(asset, WIDEST_PICTURE_PX);
+  }
+  return widths;
+}
+
+/**
+ * A configured picture re-encoded as WebP (a fraction of the PNG's or JPEG's bytes) at `width` pixels
+ * across (never wider than its source), or as AVIF where that is smaller still and `avif` is allowed; once
+ * per build process, file and width.
+ */
+function encodePicture(file: string, width: number, avif: boolean): Promise<EncodedPicture> {
+  const key = `${file}@${statSync(file).mtimeMs}@${width}@${avif}`;
   let out = encoded.get(key);
   if (!out) {
-    out = import('sharp').then(({ default: sharp }) =>
-      sharp(file)
-        .resize({ width: WIDEST_PICTURE_PX, withoutEnlargement: true })
-        .webp({ quality: 82, effort: 4 })
-        .toBuffer(),
-    );
+    out = import('sharp').then(async ({ default: sharp }) => {
+      const resized = () => sharp(file).resize({ width, withoutEnlargement: true });
+      const webp = await resized().webp({ quality: 82, effort: 4 }).toBuffer();
+      if (!avif) return { format: 'webp' as const, data: webp };
+      const smaller = await resized().avif({ quality: 50, effort: 4 }).toBuffer();
+      return smaller.length < webp.length
+        ? { format: 'avif' as const, data: smaller }
+        : { format: 'webp' as const, data: webp };
+    });
     encoded.set(key, out);
   }
   return out;
@@ -111,15 +163,39 @@ export function appConfigPlugin(): Plugin {
       const assets = [...new Set(collectAssetPaths(json).map((a) => a.asset))];
       const imports: string[] = [];
       const urls: string[] = [];
+      const dimensions = new Map<string, { width: number; height: number }>();
+      if (build) {
+        const { default: sharp } = await import('sharp');
+        for (const a of assets.filter((p) => PICTURE.test(p))) {
+          const { width = WIDEST_PICTURE_PX, height = WIDEST_PICTURE_PX } = await sharp(
+            resolve(source.assetsDir, a),
+          ).metadata();
+          dimensions.set(a, { width, height });
+        }
+      }
+      const widths = drawnWidths(
+        json,
+        (a) => dimensions.get(a) ?? { width: WIDEST_PICTURE_PX, height: WIDEST_PICTURE_PX },
+      );
+      const sizes = await Promise.all(
+        assets.map(async (a) => {
+          const file = resolve(source.assetsDir, a);
+          if (!build || !PICTURE.test(a)) return undefined;
+          // The boot splash's picture stays WebP at full width: index.html's splash draws it first.
+          const splash = a === json.splash?.image;
+          return encodePicture(file, widths.get(a) ?? WIDEST_PICTURE_PX, !splash);
+        }),
+      );
       for (const [i, a] of assets.entries()) {
         const file = resolve(source.assetsDir, a);
-        if (build && PICTURE.test(a)) {
-          // Pictures ship as WebP; the configuration keeps naming the source file.
+        const picture = sizes[i];
+        if (picture) {
+          // Pictures ship as WebP or AVIF; the configuration keeps naming the source file.
           const ref = this.emitFile({
             type: 'asset',
-            name: `${basename(a, extname(a))}.webp`,
+            name: `${basename(a, extname(a))}.${picture.format}`,
             originalFileName: relative(root, file),
-            source: await webp(file),
+            source: picture.data,
           });
           urls.push(`import.meta.ROLLUP_FILE_URL_${ref}`);
         } else {

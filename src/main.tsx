@@ -6,7 +6,9 @@ import type { AppConfig } from './config/records';
 import { NoAnalyticsSdk, RecordingAnalyticsSdk, type AnalyticsSdkPort } from './platform/analytics-sdk';
 import { createWebPlatform } from './platform/web';
 import './ui/fonts';
-import { registerServiceWorker, serviceWorkerShipped } from './sw/register';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterFirstTap, registerServiceWorker, serviceWorkerShipped } from './sw/register';
+import { SPLASH_ROUTE } from './app/routes';
 import { buildServices, startApp } from './app/composition';
 
 async function main() {
@@ -57,11 +59,20 @@ async function main() {
   document.documentElement.dataset.appStarted = '';
   // The worker keeps the app shell offline and caches played tracks; the app runs without it too. A shell
   // serves the app from its own bundle and has no worker.
+  // It registers once the splash has handed over and then a sound has started or the page is idle, so its
+  // precache never competes with the first screen; the page then says so (browser tests wait for it).
   if (serviceWorkerShipped && !native) {
-    void registerServiceWorker({
-      logger: platform.logger.child('sw'),
-      report: (error) => platform.crashReporting.captureException(error),
-    });
+    const leftSplash = firstValueFrom(
+      services.navigator.stack$.pipe(filter((stack) => stack.at(-1)?.name !== SPLASH_ROUTE)),
+    );
+    void afterFirstTap(leftSplash)
+      .then(() =>
+        registerServiceWorker({
+          logger: platform.logger.child('sw'),
+          report: (error) => platform.crashReporting.captureException(error),
+        }),
+      )
+      .then(() => (document.documentElement.dataset.workerRegistered = ''));
   }
 }
 

@@ -58,6 +58,7 @@ const KINDS: Record<string, string> = {
   '.jpeg': 'pictures',
   '.svg': 'pictures',
   '.webp': 'pictures',
+  '.avif': 'pictures',
 };
 
 const kindOf = (file: string) => KINDS[extname(file)] ?? 'other';

@@ -1,5 +1,5 @@
 // The pages as a user meets them, drawn with the real navigator and navigation gate over platform doubles.
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerActivity } from '../config/records';
 import { ActivityPage } from '../ui/ActivityPage';
@@ -177,7 +177,8 @@ describe('the dashboard', () => {
       fireEvent.input(input, { target: { value: 'audio' } });
     });
     const results = home.getByTestId('search-results');
-    expect(results.getAttribute('data-state')).toBe('results');
+    // The first search waits for the matcher's code to load.
+    await waitFor(() => expect(results.getAttribute('data-state')).toBe('results'));
     expect(within(results).getAllByRole('listitem')).toHaveLength(10);
     await act(async () => {
       fireEvent.input(input, { target: { value: '' } });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryLogger } from '../platform/logger';
-import { registerServiceWorker, requestPersistentStorage, watchInstalls } from './register';
+import { afterFirstTap, registerServiceWorker, requestPersistentStorage, watchInstalls } from './register';
 
 function fakeRegistration() {
   const registration = new EventTarget() as EventTarget & {
@@ -119,5 +119,39 @@ describe('watchInstalls', () => {
     registration.dispatchEvent(new Event('updatefound'));
     second.move('redundant');
     expect(onFailed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterFirstTap', () => {
+  /** A page whose idle moment comes when the test says; `settled` tells whether the wait has resolved. */
+  function page(ready: Promise<unknown>) {
+    const target = new EventTarget();
+    const idle: (() => void)[] = [];
+    let settled = false;
+    const waited = afterFirstTap(ready, { target, whenIdle: (task) => idle.push(task) }).then(() => {
+      settled = true;
+    });
+    return { target, idle, waited, settled: () => settled };
+  }
+
+  const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it.each([
+    ['a sound starts', (p: ReturnType<typeof page>) => p.target.dispatchEvent(new Event('playing'))],
+    ['the page is idle', (p: ReturnType<typeof page>) => p.idle.forEach((task) => task())],
+  ])('waits for the first screen, then resolves once %s', async (_what, quiet) => {
+    let handOver!: () => void;
+    const p = page(new Promise<void>((resolve) => (handOver = resolve)));
+    // Before the hand-over neither a sound nor idleness counts: nothing listens yet.
+    p.target.dispatchEvent(new Event('playing'));
+    await flush();
+    expect(p.idle).toHaveLength(0);
+    expect(p.settled()).toBe(false);
+    handOver();
+    await flush();
+    expect(p.settled()).toBe(false);
+    quiet(p);
+    await p.waited;
+    expect(p.settled()).toBe(true);
   });
 });

@@ -49,6 +49,51 @@ export function watchInstalls(registration: ServiceWorkerRegistration, onFailed:
   registration.addEventListener('updatefound', () => watch(registration.installing));
 }
 
+/** The parts of a page `afterFirstTap` listens to; the browser's own by default. */
+export interface QuietSignals {
+  /** Where media elements' `playing` events are heard (they do not bubble: heard while capturing). */
+  readonly target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  /** Runs `task` once the page has nothing more urgent to do. */
+  readonly whenIdle: (task: () => void) => void;
+}
+
+interface BackgroundScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * The browser's own lowest-priority task queue where it has one (run once every user-visible task is
+ * done, and on the browser's clock, so a test's held page clock does not hold it), else its idle callback.
+ */
+function browserIdle(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'background' });
+  else if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2_000 });
+  else setTimeout(task, 0);
+}
+
+/**
+ * Resolves once `ready` has resolved (the start-up screens are gone and the first screen takes taps) and
+ * then either a sound has started anywhere in the page or the page has had an idle moment, whichever comes
+ * first: the worker's precache then never competes with the first screen's pictures or the first tap.
+ */
+export function afterFirstTap(
+  ready: Promise<unknown>,
+  signals: QuietSignals = { target: document, whenIdle: browserIdle },
+): Promise<void> {
+  return ready.then(
+    () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          signals.target.removeEventListener('playing', done, true);
+          resolve();
+        };
+        signals.target.addEventListener('playing', done, true);
+        signals.whenIdle(done);
+      }),
+  );
+}
+
 /** Resolves with the registration, or undefined when no worker can run here. Never rejects. */
 export async function registerServiceWorker(
   options: ServiceWorkerRegistrationOptions,

@@ -51,8 +51,12 @@ export async function startApp(page: Page, url?: string): Promise<void> {
   await page.clock.resume();
 }
 
-/** Waits until the app's worker controls the page (the app registers it at start). */
+/**
+ * Waits until the app's worker controls the page: the app registers it once its first screen is up and a
+ * sound has started or the page is idle, and then says so on the document element.
+ */
 export async function waitForControl(page: Page): Promise<void> {
+  await page.locator('html[data-worker-registered]').waitFor({ state: 'attached', timeout: 20_000 });
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
   });

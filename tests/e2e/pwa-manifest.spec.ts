@@ -181,7 +181,7 @@ test('the worker precaches the shell, the fonts and every configured picture, bu
   expect(pictures.size).toBeGreaterThan(10);
   for (const picture of pictures) {
     const stem = basename(picture, extname(picture));
-    const builtName = new RegExp(`^/assets/${stem}-[\\w-]+\\.webp$`);
+    const builtName = new RegExp(`^/assets/${stem}-[\\w-]+\\.(webp|avif)$`);
     expect(
       precached.some((path) => builtName.test(path)),
       picture,

@@ -4,14 +4,22 @@
 // nothing needs a reload.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { DASHBOARD_PLAYERS, EXTRA_PLAYERS, openBySearch, openFromCard, playerPage } from './player-helpers';
+import { expect, HOME_ROUTE, setTestInit, test, visibleRoute } from './fixtures';
+import {
+  DASHBOARD_PLAYERS,
+  EXTRA_PLAYERS,
+  NO_INTERSTITIAL,
+  openBySearch,
+  openFromCard,
+  playerPage,
+} from './player-helpers';
 import {
   audioCached,
   goOffline,
   goOnline,
   ONE_TRACK,
   playing,
+  precachedPaths,
   startApp,
   trackUrls,
   waitForControl,
@@ -55,6 +63,26 @@ test.describe('a start while the host fails the page', () => {
   }
 });
 
+test('the worker registers only once the splash has handed over, so its precache waits for the first screen', async ({
+  page,
+  app,
+}) => {
+  await setTestInit(page, NO_INTERSTITIAL);
+  await page.clock.install();
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('splash').waitFor();
+  await page.locator('html[data-app-started]').waitFor({ state: 'attached' });
+  // The page clock is held: the splash stays, and no worker may be registered behind it.
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined),
+  ).toBe(true);
+  await page.clock.runFor(5001);
+  await visibleRoute(page, HOME_ROUTE).waitFor();
+  await page.clock.resume();
+  await waitForControl(page);
+  expect(await precachedPaths(page)).toContain('/index.html');
+});
+
 test.describe('offline after one online visit', () => {
   test('the app starts from the shell, every player lists its tracks, and the track heard before plays', async ({
     page,
@@ -94,6 +122,25 @@ test.describe('offline after one online visit', () => {
     await playRow(page, EXTRA_PLAYERS.oneTrack.route, 0);
     // Everything came from the worker: no request of this app reached the audio host.
     expect(await servers.audio.requests(app.origin)).toHaveLength(heardOnline);
+  });
+
+  test('a search first opened offline finds the activities and the tracks', async ({
+    page,
+    app,
+    context,
+  }) => {
+    // The online visit never opens the search: its matcher comes from the precache alone.
+    await startApp(page, `${app.origin}/`);
+    await waitForControl(page);
+    await goOffline(context, app.server);
+    await startApp(page);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await field.fill(EXTRA_PLAYERS.oneTrack.query);
+    await expect(page.getByRole('button', { name: EXTRA_PLAYERS.oneTrack.title })).toBeVisible();
+    // A near spelling only the fuzzy matcher finds among the track titles.
+    await field.fill('الكهب');
+    await expect(page.getByRole('button', { name: '018- al-Kahf – سورة الكهف', exact: true })).toBeVisible();
   });
 
   test('a track never played gives the player error, the app goes on, and back online it plays without a reload', async ({

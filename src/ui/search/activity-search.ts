@@ -7,8 +7,9 @@
 // The bit-parallel matcher handles queries of up to 32 characters. A longer query is matched word by word
 // (words split at runs of spaces): a keyword text matches when it contains one of the query's words, ignoring
 // case, and all such matches score alike, so they keep the keyword texts' order.
-import Fuse from 'fuse.js';
+import type Fuse from 'fuse.js';
 import type { ActivityDefinition, AppConfig } from '../../config/records';
+import { loadFuse, type FuseClass } from './fuse-loader';
 
 export interface SearchResult {
   readonly definition: ActivityDefinition;
@@ -50,45 +51,57 @@ function matchAnyWord(texts: readonly string[], query: string): string[] {
 }
 
 export class ActivitySearch {
-  private prepared: { readonly fuse: Fuse<string>; readonly groups: KeywordGroups } | undefined;
+  private groups: KeywordGroups | undefined;
+  private fuse: Fuse<string> | undefined;
 
   constructor(private readonly config: () => Pick<AppConfig, 'activities'>) {}
 
   async search(query: string): Promise<readonly SearchResult[]> {
     if (query === '') return [];
-    const prepared = this.prepare();
-    if (!prepared) return [];
+    const groups = this.keywordGroups();
+    if (!groups) return [];
     const seen = new Set<ActivityDefinition>();
     const matched =
       query.length > LONGEST_BITAP_QUERY
-        ? matchAnyWord(prepared.groups.texts, query)
-        : prepared.fuse.search(query).map((match) => match.item);
+        ? matchAnyWord(groups.texts, query)
+        : this.index(await loadFuse(), groups)
+            .search(query)
+            .map((match) => match.item);
     for (const text of matched) {
-      for (const definition of prepared.groups.groups.get(text) ?? []) seen.add(definition);
+      for (const definition of groups.groups.get(text) ?? []) seen.add(definition);
     }
     return [...seen].map((definition) => ({ definition }));
   }
 
   /**
-   * Builds the keyword index ahead of the first search (the page does it when the field opens) and runs one
-   * throwaway match over it, so the matcher's code is compiled before the first keystroke needs it. A
-   * failure is left for the search to meet, which reports it.
+   * Loads the matcher and builds the keyword index ahead of the first search (the page does it when the
+   * field opens), then runs one throwaway match over it, so the matcher's code is compiled before the first
+   * keystroke needs it. A failure is left for the search to meet, which reports it.
    */
   prepareIndex(): void {
-    try {
-      this.prepare()?.fuse.search('a');
-    } catch {
+    const ignore = () => {
       // The next search runs into it again and enters the failed state.
+    };
+    try {
+      const groups = this.keywordGroups();
+      if (!groups) return;
+      loadFuse()
+        .then((fuse) => this.index(fuse, groups).search('a'))
+        .catch(ignore);
+    } catch {
+      ignore();
     }
   }
 
-  /** The configuration never changes, so the keyword index is built once, ahead of or on the first search. */
-  private prepare() {
-    if (!this.prepared) {
-      const groups = keywordGroups(this.config());
-      if (groups.texts.length === 0) return undefined;
-      this.prepared = { fuse: new Fuse(groups.texts, { ignoreFieldNorm: true }), groups };
-    }
-    return this.prepared;
+  /** The configuration never changes, so the keyword texts are grouped once. */
+  private keywordGroups(): KeywordGroups | undefined {
+    this.groups ??= keywordGroups(this.config());
+    return this.groups.texts.length === 0 ? undefined : this.groups;
+  }
+
+  /** The keyword index, built once, ahead of or on the first search. */
+  private index(fuse: FuseClass, groups: KeywordGroups): Fuse<string> {
+    this.fuse ??= new fuse(groups.texts, { ignoreFieldNorm: true });
+    return this.fuse;
   }
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { filter, firstValueFrom } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
 import { deploymentConfig } from '../../config/testing/deployment-config';
 import { FakeClock } from '../../platform/testing/fake-clock';
 import { describeHits, TRACK_RESULTS_LIMIT, TRACK_SEARCH_PAUSE_MS, TrackSearch } from './track-search';
@@ -39,6 +40,14 @@ function found(query: string, from = config) {
 }
 const titlesFound = (query: string) => found(query).map((r) => r.title);
 
+/** The titles of the answer to `query`, published at once or once the fuzzy matcher has loaded. */
+async function titlesAnswered(query: string): Promise<string[]> {
+  const search = new TrackSearch(() => config);
+  search.search(query);
+  const answer = await firstValueFrom(search.answer$.pipe(filter((a) => a.query === query)));
+  return answer.tracks.map((r) => r.title);
+}
+
 describe('the order of the track hits', () => {
   it.each([
     ['an Arabic word', 'يس', [YA_SIN, 'كيف كان النبي يسبح']],
@@ -55,12 +64,12 @@ describe('the order of the track hits', () => {
     expect(titlesFound(query)).toEqual(titles);
   });
 
-  it('falls back on near spellings only when no title holds the words, and cuts them off early', () => {
-    expect(titlesFound('الكهب')).toEqual([KAHF]);
-    expect(titlesFound('yasin')).toEqual([YA_SIN]);
-    expect(titlesFound('zqxjzqxj')).toEqual([]);
+  it('falls back on near spellings only when no title holds the words, and cuts them off early', async () => {
+    expect(await titlesAnswered('الكهب')).toEqual([KAHF]);
+    expect(await titlesAnswered('yasin')).toEqual([YA_SIN]);
+    expect(await titlesAnswered('zqxjzqxj')).toEqual([]);
     // A number is never taken for a near one.
-    expect(titlesFound('115')).toEqual([]);
+    expect(await titlesAnswered('115')).toEqual([]);
   });
 
   it('matches a query over 32 characters word by word, titles holding more of its words first', () => {
@@ -168,5 +177,27 @@ describe('the track search while typing', () => {
     const expected = new TrackSearch(() => config);
     expected.search('الكهف');
     expect(titles(search)).toEqual(titles(expected));
+  });
+});
+
+describe('the track search before the fuzzy matcher has loaded', () => {
+  it('answers a near spelling once it has, unless a newer query came meanwhile', async () => {
+    vi.resetModules();
+    const fresh = await import('./track-search');
+    const loader = await import('./fuse-loader');
+    expect(loader.loadedFuse()).toBeUndefined();
+    const search = new fresh.TrackSearch(() => config);
+    search.search('الكهب');
+    search.search('yasin');
+    search.search('al');
+    const answers: string[] = [];
+    search.answer$.subscribe((a) => answers.push(a.query));
+    await loader.loadFuse();
+    await Promise.resolve();
+    expect(search.answer$.value.query).toBe('al');
+    expect(answers).toEqual(['al']);
+    const near = new fresh.TrackSearch(() => config);
+    near.search('الكهب');
+    expect(near.answer$.value.tracks.map((r) => r.title)).toEqual([KAHF]);
   });
 });

@@ -9,11 +9,12 @@
 // activity search does: a title matches when it contains one of the query's words; titles holding more of
 // them come first. One-letter queries find too many titles to be of use and are not searched (a one-digit
 // surah number is); the list is kept short. It runs beside the activity search and never changes it.
-import Fuse from 'fuse.js';
+import type Fuse from 'fuse.js';
 import { BehaviorSubject, debounceTime, repeat, Subject, takeUntil, type Observable } from 'rxjs';
 import type { AppConfig, AudioPlayerActivity } from '../../config/records';
 import { systemClock, type Clock } from '../../platform/clock';
 import { LONGEST_BITAP_QUERY } from './activity-search';
+import { loadedFuse, loadFuse, type FuseClass } from './fuse-loader';
 import { isNumber, matchWord, normalise, wordsOf } from './track-words';
 
 export interface TrackResult {
@@ -68,8 +69,10 @@ export function describeHits(hits: readonly TrackResult[]): HitDescription[] {
 }
 
 export class TrackSearch {
-  private prepared:
-    { readonly tracks: readonly IndexedTrack[]; readonly fuse: Fuse<IndexedTrack> } | undefined;
+  private tracks: readonly IndexedTrack[] | undefined;
+  private fuse: Fuse<IndexedTrack> | undefined;
+  /** The last query searched: a search that waited for the fuzzy matcher publishes only if still the last. */
+  private latest: string | undefined;
   private readonly subject = new BehaviorSubject<TrackAnswer>({ query: '', tracks: [] });
   /** Queries waiting for the pause. */
   private readonly typed = new Subject<string>();
@@ -114,18 +117,23 @@ export class TrackSearch {
     this.cancels.next();
   }
 
-  /** Builds the title index ahead of the first search. */
+  /** Loads the fuzzy matcher and builds the title index ahead of the first search. */
   prepareIndex(): void {
+    const ignore = () => {
+      // The search meets the same failure and publishes no tracks.
+    };
+    loadFuse().catch(ignore);
     try {
       this.index();
     } catch {
-      // The search meets the same failure and publishes no tracks.
+      ignore();
     }
   }
 
   /** Publishes the tracks matching `query` at once; a failure publishes none. */
   search(query: string): void {
     const trimmed = query.trim();
+    this.latest = trimmed;
     if (tooShort(trimmed)) {
       const { value } = this.subject;
       if (value.query !== trimmed || value.tracks.length > 0)
@@ -134,15 +142,29 @@ export class TrackSearch {
     }
     let tracks: readonly TrackResult[];
     try {
-      tracks = this.match(trimmed).slice(0, TRACK_RESULTS_LIMIT).map(result);
+      const matched = this.match(trimmed);
+      if (matched === 'fuzzy') {
+        // Only near spellings are left and the fuzzy matcher has not loaded yet: answer once it has.
+        loadFuse().then(
+          () => {
+            if (this.latest === trimmed) this.search(trimmed);
+          },
+          () => {
+            if (this.latest === trimmed) this.subject.next({ query: trimmed, tracks: [] });
+          },
+        );
+        return;
+      }
+      tracks = matched.slice(0, TRACK_RESULTS_LIMIT).map(result);
     } catch {
       tracks = [];
     }
     this.subject.next({ query: trimmed, tracks });
   }
 
-  private match(query: string): readonly IndexedTrack[] {
-    const { tracks, fuse } = this.index();
+  /** The matches, or 'fuzzy' where only the fuzzy matcher can answer and it has not loaded. */
+  private match(query: string): readonly IndexedTrack[] | 'fuzzy' {
+    const tracks = this.index();
     if (query.length > LONGEST_BITAP_QUERY) return matchAnyWord(tracks, query);
     const words = wordsOf(query);
     const whole: IndexedTrack[] = [];
@@ -157,12 +179,27 @@ export class TrackSearch {
     if (whole.length > 0 || starts.length > 0) return [...whole, ...starts];
     // A number is a surah's or a track's, never spelt near another.
     if (isNumber(query)) return [];
-    return fuse.search(normalise(query)).map((m) => m.item);
+    const fuse = loadedFuse();
+    if (!fuse) return 'fuzzy';
+    return this.fuzzy(fuse, tracks)
+      .search(normalise(query))
+      .map((m) => m.item);
+  }
+
+  private fuzzy(fuse: FuseClass, tracks: readonly IndexedTrack[]): Fuse<IndexedTrack> {
+    this.fuse ??= new fuse(tracks, {
+      keys: ['text'],
+      // Where in the title a near spelling lies does not matter: the surah's name follows its number.
+      ignoreLocation: true,
+      ignoreFieldNorm: true,
+      threshold: TRACK_FUZZY_CUTOFF,
+    });
+    return this.fuse;
   }
 
   /** The configuration never changes, so the titles are indexed once, ahead of or on the first search. */
-  private index() {
-    if (!this.prepared) {
+  private index(): readonly IndexedTrack[] {
+    if (!this.tracks) {
       const tracks: IndexedTrack[] = [];
       const addresses = new Set<string>();
       const looks = new Set<string>();
@@ -184,16 +221,9 @@ export class TrackSearch {
           });
         });
       }
-      const fuse = new Fuse(tracks, {
-        keys: ['text'],
-        // Where in the title a near spelling lies does not matter: the surah's name follows its number.
-        ignoreLocation: true,
-        ignoreFieldNorm: true,
-        threshold: TRACK_FUZZY_CUTOFF,
-      });
-      this.prepared = { tracks, fuse };
+      this.tracks = tracks;
     }
-    return this.prepared;
+    return this.tracks;
   }
 }
 
