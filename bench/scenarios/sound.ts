@@ -160,50 +160,22 @@ export const soundScenario: Scenario = {
       ctx.log,
     );
     return {
-      metrics: [
-        {
-          scenario: 'time to sound: tap → "playing"',
-          unit: 'ms',
-          project: pick(sides.project, (r) => r.playing),
-          floor: pick(sides.floor, (r) => r.playing),
-        },
-        {
-          scenario: 'time to sound: tap → currentTime moves',
-          unit: 'ms',
-          project: pick(sides.project, (r) => r.advanced),
-          floor: pick(sides.floor, (r) => r.advanced),
-        },
-        {
-          scenario: 'time to sound: tap → full player shown',
-          unit: 'ms',
-          project: pick(sides.project, (r) => r.shown),
-          floor: pick(sides.floor, (r) => r.shown),
-        },
-        {
-          scenario: 'time to sound: Next while playing → "playing"',
-          unit: 'ms',
-          project: pick(sides.project, (r) => r.next),
-          floor: pick(sides.floor, (r) => r.next),
-        },
-        {
-          scenario: 'while playing: frames drawn',
-          unit: '/s',
-          project: pick(sides.project, (r) => r.fps),
-          floor: pick(sides.floor, (r) => r.fps),
-        },
-        {
-          scenario: 'while playing: main-thread frames',
-          unit: '/s',
-          project: pick(sides.project, (r) => r.mainFps),
-          floor: pick(sides.floor, (r) => r.mainFps),
-        },
-        {
-          scenario: 'while playing: main thread busy',
-          unit: '%',
-          project: pick(sides.project, (r) => r.busy),
-          floor: pick(sides.floor, (r) => r.busy),
-        },
-      ],
+      metrics: (
+        [
+          ['time to sound: tap → "playing"', 'ms', 'playing'],
+          ['time to sound: tap → currentTime moves', 'ms', 'advanced'],
+          ['time to sound: tap → full player shown', 'ms', 'shown'],
+          ['time to sound: Next while playing → "playing"', 'ms', 'next'],
+          ['while playing: frames drawn', '/s', 'fps'],
+          ['while playing: main-thread frames', '/s', 'mainFps'],
+          ['while playing: main thread busy', '%', 'busy'],
+        ] as const
+      ).map(([scenario, unit, key]) => ({
+        scenario,
+        unit,
+        project: pick(sides.project, (r) => r[key]),
+        floor: pick(sides.floor, (r) => r[key]),
+      })),
       notes: sides.errors,
     };
   },

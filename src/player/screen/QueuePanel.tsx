@@ -1,7 +1,8 @@
 // The queue over the artwork: it grows from nothing to the whole artwork area as the panel opens (200 ms,
 // fast-out-slow-in). It lists the handler's queue while this activity plays, else the activity's tracks.
 import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
-import { darken, decomposeColor, getContrastRatio, useTheme, type Theme } from '@mui/material/styles';
+import { decomposeColor, useTheme, type Theme } from '@mui/material/styles';
+import { readableOn } from '../../kit/contrast';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useStream } from '../../core/use-stream';
 import { usePlayerController } from './player-screen-context';
@@ -20,18 +21,17 @@ function over(base: string, overlay: string, opacity: number): string {
   return `rgb(${channel(0)}, ${channel(1)}, ${channel(2)})`;
 }
 
+/** Any colour MUI reads, as the opaque "rgb(…)" the contrast rules read. */
+const rgbOf = (colour: string) => over(colour, colour, 0);
+
 /**
- * The current row's text: the theme's secondary colour, darkened where it would read below 4.5:1 on the
- * selected row's background (the primary colour lightly over the panel).
+ * The current row's text: the theme's secondary colour, made as dark (or light) as it must be to read at
+ * 4.5:1 on the selected row's background (the primary colour lightly over the panel).
  */
 function currentRowColour(theme: Theme): string {
   const { palette } = theme;
   const background = over(palette.background.paper, palette.primary.main, palette.action.selectedOpacity);
-  let colour = palette.secondary.main;
-  for (let step = 0; step < 10 && getContrastRatio(colour, background) < 4.5; step++) {
-    colour = darken(colour, 0.1);
-  }
-  return colour;
+  return readableOn(rgbOf(palette.secondary.main), background);
 }
 
 export function QueuePanel({ status, onSettled }: { status: PanelStatus; onSettled: () => void }) {
